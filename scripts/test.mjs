@@ -1,0 +1,175 @@
+// `npm test`: installs what is missing, then typecheck, lint, format check, every test suite and the web export.
+// Ends with one line "N passed, N failed" adding up every suite.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT, ensureNodeModules, ensureSystemPackages, log, run } from './lib.mjs';
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const totals = { passed: 0, failed: 0 };
+const problems = [];
+
+function count(name, passed, failed) {
+  totals.passed += passed;
+  totals.failed += failed;
+  if (failed > 0) problems.push(`${name}: ${failed} failed`);
+}
+
+/** A step that is not a test suite (typecheck, lint, export) counts as one test. */
+async function gate(name, cmd, args, options) {
+  log(name);
+  const code = await run(cmd, args, options);
+  count(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
+async function jestSuite(name, cwd, args, env) {
+  log(name);
+  const out = path.join(ARTIFACTS, `${name}.json`);
+  const code = await run(
+    path.join(ROOT, 'node_modules', '.bin', 'jest'),
+    ['--json', `--outputFile=${out}`, ...args],
+    {
+      cwd,
+      env: { ...process.env, ...env },
+    },
+  );
+  if (!existsSync(out)) return count(name, 0, 1);
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  const suiteErrors = report.testResults.filter(
+    (r) => r.status === 'failed' && r.assertionResults.length === 0,
+  ).length;
+  count(
+    name,
+    report.numPassedTests,
+    report.numFailedTests +
+      suiteErrors +
+      (code !== 0 && report.numFailedTests === 0 && suiteErrors === 0 ? 1 : 0),
+  );
+}
+
+/** node:test suites (run through tsx), counted from their TAP summary. */
+async function nodeTestSuite(name, files, env) {
+  if (files.length === 0) return;
+  log(name);
+  const tap = path.join(ARTIFACTS, `${name}.tap`);
+  const code = await run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    { env: { ...process.env, ...env } },
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+  count(name, pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
+}
+
+function testFiles(dir) {
+  const abs = path.join(ROOT, dir);
+  if (!existsSync(abs)) return [];
+  return readdirSync(abs, { recursive: true })
+    .map(String)
+    .filter((f) => /\.test\.ts$/.test(f))
+    .map((f) => path.join(abs, f))
+    .sort();
+}
+
+/** Starts a throw-away local backend (empty database with the migrations) and resolves to its info file. */
+async function startTestBackend() {
+  const info = path.join(os.tmpdir(), `kelvaro-backend-${process.pid}.json`);
+  rmSync(info, { force: true });
+  const child = spawn(tsx, ['local-backend/src/cli.ts', 'start', '--test', '--info-file', info], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  const started = Date.now();
+  while (!existsSync(info)) {
+    if (child.exitCode !== null) throw new Error('the local backend did not start');
+    if (Date.now() - started > 120_000)
+      throw new Error('the local backend took more than 2 minutes to start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    info,
+    stop: () =>
+      new Promise((r) => (child.exitCode !== null ? r() : (child.on('exit', r), child.kill('SIGTERM')))),
+  };
+}
+
+async function pgTap(infoFile) {
+  const dir = path.join(ROOT, 'supabase', 'tests', 'database');
+  if (!existsSync(dir) || readdirSync(dir).filter((f) => f.endsWith('.sql')).length === 0) return;
+  log('database tests (pgTAP)');
+  const { dbUrl } = JSON.parse(readFileSync(infoFile, 'utf8'));
+  const child = spawn('pg_prove', ['--dbname', dbUrl, '--ext', '.sql', '-r', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => {
+    output += d;
+    process.stdout.write(d);
+  });
+  const code = await new Promise((r) => child.on('exit', (c) => r(c ?? 1)));
+  const tests = Number(/Tests=(\d+)/.exec(output)?.[1] ?? 0);
+  const failedSubtests = [...output.matchAll(/Failed (\d+)\/\d+ subtests/g)].reduce(
+    (s, m) => s + Number(m[1]),
+    0,
+  );
+  const failed = failedSubtests + (code !== 0 && failedSubtests === 0 ? 1 : 0);
+  count('pgTAP', Math.max(tests - failedSubtests, 0), failed);
+}
+
+async function main() {
+  rmSync(ARTIFACTS, { recursive: true, force: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await ensureNodeModules();
+  const e2eFiles = testFiles('app/e2e');
+  ensureSystemPackages({ browser: e2eFiles.length > 0 });
+
+  await gate('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+  await gate('lint', 'npm', ['run', '--silent', 'lint']);
+  await gate('format', 'npm', ['run', '--silent', 'format:check']);
+  await gate(
+    'web export',
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: path.join(ROOT, 'app'),
+      env: { ...process.env, CI: '1' },
+    },
+  );
+
+  const hasBackend = existsSync(path.join(ROOT, 'local-backend', 'src', 'cli.ts'));
+  const backend = hasBackend ? await startTestBackend() : null;
+  const env = backend ? { KELVARO_BACKEND_INFO: backend.info } : {};
+  try {
+    await jestSuite('app', path.join(ROOT, 'app'), [], env);
+    await nodeTestSuite('local-backend', testFiles('local-backend/test'), env);
+    if (backend) await pgTap(backend.info);
+    await nodeTestSuite('browser', e2eFiles, env);
+  } finally {
+    await backend?.stop();
+  }
+
+  if (problems.length > 0) process.stdout.write(`\nFailures: ${problems.join('; ')}\n`);
+  process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed\n`);
+  process.exit(totals.failed === 0 && totals.passed > 0 ? 0 : 1);
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stdout.write(`\n${totals.passed} passed, ${totals.failed + 1} failed\n`);
+  process.exit(1);
+});
