@@ -1,0 +1,36 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+// One import per face: the package root would bundle all eighteen.
+import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
+import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
+import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
+import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
+
+export type NunitoFace =
+  'Nunito_400Regular' | 'Nunito_600SemiBold' | 'Nunito_700Bold' | 'Nunito_800ExtraBold';
+
+/** Handed to the font loader; each face is registered under its own name. */
+export const FONT_FILES: Record<NunitoFace, number> = {
+  Nunito_400Regular,
+  Nunito_600SemiBold,
+  Nunito_700Bold,
+  Nunito_800ExtraBold,
+};
+
+/** The face that draws a font weight ("normal" and other non-numbers give the regular face). */
+export function nunito(weight?: number | string): NunitoFace {
+  const w = weight === undefined ? 400 : weight === 'bold' ? 700 : Number(weight);
+  if (w >= 800) return 'Nunito_800ExtraBold';
+  if (w >= 700) return 'Nunito_700Bold';
+  if (w >= 600) return 'Nunito_600SemiBold';
+  return 'Nunito_400Regular';
+}
+
+/**
+ * Gives a text style the Nunito face of its weight. The face carries the weight, so the weight is reset
+ * to "normal" and the platform does not embolden it again. A style that names a family is left alone.
+ */
+export function withNunito(style?: StyleProp<TextStyle>): StyleProp<TextStyle> {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  if (flat.fontFamily) return style;
+  return [style, { fontFamily: nunito(flat.fontWeight), fontWeight: 'normal' }];
+}
