@@ -1,0 +1,221 @@
+// Puts the services together: database, PostgREST, auth, realtime, functions, behind one gateway.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { createGateway } from './gateway.ts';
+import { Keys } from './keys.ts';
+import { Mailbox } from './mailbox.ts';
+import {
+  Postgres,
+  applyMigrations,
+  ensurePostgresInstalled,
+  platformSql,
+  realtimeSql,
+  runSqlFile,
+} from './postgres.ts';
+import { Postgrest } from './postgrest.ts';
+import { freePort, portIsFree, sendJson } from './util.ts';
+
+export type Mode = 'test' | 'demo';
+
+export interface BackendInfo {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  dbUrl: string;
+  jwtSecret: string;
+  mailboxUrl: string;
+  mode: Mode;
+}
+
+export interface BackendOptions {
+  mode: Mode;
+  /** Repository root: supabase/ is read from here. */
+  root: string;
+  /** Demo: the persistent state folder (default <root>/.local-backend). Test: a fresh temp folder is used. */
+  stateDir?: string;
+  /** Gateway port: default 54321 in the demo, a free port in tests. */
+  port?: number;
+  functionsDir?: string;
+  /** Access-token lifetime in seconds. */
+  jwtExpiry?: number;
+  /** Where e-mail links lead when a request names no allowed redirect. */
+  siteUrl?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  info: BackendInfo;
+  stop: () => Promise<void>;
+}
+
+export const DEFAULT_PORT = 54321;
+const DEFAULT_DB_PORT = 54322;
+
+export function defaultStateDir(root: string) {
+  return path.join(root, '.local-backend');
+}
+
+/** The demo's JWT secret: a setting, else generated once and kept in the state folder. */
+function demoSecret(stateDir: string): string {
+  const fromEnv = process.env.KELVARO_JWT_SECRET;
+  if (fromEnv) {
+    if (fromEnv.length < 32) throw new Error('KELVARO_JWT_SECRET must hold at least 32 characters');
+    return fromEnv;
+  }
+  const file = path.join(stateDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+/** Creates the cluster's database content: platform base, local realtime, migrations, then the seed or pgTAP. */
+async function createDatabase(db: Postgres, o: BackendOptions, log: (line: string) => void) {
+  db.initCluster();
+  await db.start();
+  await db.withClient(async (client) => {
+    await runSqlFile(client, platformSql);
+    await runSqlFile(client, realtimeSql);
+    const applied = await applyMigrations(client, path.join(o.root, 'supabase', 'migrations'));
+    log(`applied ${applied.length} migration(s)`);
+    const seed = path.join(o.root, 'supabase', 'seed.sql');
+    if (o.mode === 'demo' && existsSync(seed)) {
+      await runSqlFile(client, seed);
+      log('loaded supabase/seed.sql');
+    }
+    if (o.mode === 'test') await client.query('create extension if not exists pgtap with schema extensions');
+  });
+}
+
+export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
+  const log = o.log ?? (() => undefined);
+  ensurePostgresInstalled();
+  const stateDir =
+    o.mode === 'test'
+      ? mkdtempSync(path.join(os.tmpdir(), 'kelvaro-backend-'))
+      : (o.stateDir ?? defaultStateDir(o.root));
+  mkdirSync(stateDir, { recursive: true });
+  // The server runs as another user when we are root: it must be able to reach its data folder.
+  chmodSync(stateDir, 0o711);
+  const dataDir = path.join(stateDir, 'pgdata');
+  const cleanups: (() => Promise<void> | void)[] = [];
+  const stop = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  };
+  if (o.mode === 'test') cleanups.push(() => rmSync(stateDir, { recursive: true, force: true }));
+
+  try {
+    const port = o.port ?? (o.mode === 'demo' ? DEFAULT_PORT : await freePort());
+    if (!(await portIsFree(port)))
+      throw new Error(`port ${port} is in use (is the local backend already running?)`);
+    const dbPort =
+      o.mode === 'demo' && (await portIsFree(DEFAULT_DB_PORT)) ? DEFAULT_DB_PORT : await freePort();
+    const jwtSecret = o.mode === 'test' ? randomBytes(32).toString('base64url') : demoSecret(stateDir);
+    const keys = new Keys(jwtSecret);
+    await keys.init();
+
+    const db = new Postgres({
+      dataDir,
+      port: dbPort,
+      fast: o.mode === 'test',
+      logFile: path.join(stateDir, 'postgres.log'),
+    });
+    if (db.initialised) {
+      cleanups.push(() => db.stop());
+      await db.start();
+      await db.withClient(async (client) => {
+        await runSqlFile(client, realtimeSql);
+        const applied = await applyMigrations(client, path.join(o.root, 'supabase', 'migrations'));
+        if (applied.length > 0) log(`applied ${applied.length} new migration(s)`);
+      });
+    } else {
+      try {
+        cleanups.push(() => db.stop());
+        await createDatabase(db, o, log);
+      } catch (error) {
+        // A half-made cluster would be taken for a good one at the next start.
+        await db.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+
+    const postgrest = new Postgrest({
+      dbPort,
+      port: await freePort(),
+      adminPort: await freePort(),
+      jwtSecret,
+      configFile: path.join(stateDir, 'postgrest.conf'),
+    });
+    cleanups.push(() => postgrest.stop());
+    await postgrest.start();
+
+    const url = `http://127.0.0.1:${port}`;
+    const mailbox = new Mailbox(o.mode === 'demo');
+    const notYet = (_req: unknown, res: import('node:http').ServerResponse) =>
+      sendJson(res, 404, { message: 'not available' });
+    const gateway: Server = createGateway({
+      keys,
+      postgrestUrl: postgrest.url,
+      auth: notYet,
+      functions: notYet,
+      mailbox: mailbox.handle,
+      realtime: (_req, socket) => socket.destroy(),
+    });
+    await new Promise<void>((resolve, reject) => {
+      gateway.once('error', reject);
+      gateway.listen(port, '127.0.0.1', () => resolve());
+    });
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          gateway.close(() => resolve());
+          gateway.closeAllConnections();
+        }),
+    );
+
+    const info: BackendInfo = {
+      url,
+      anonKey: keys.anonKey,
+      serviceRoleKey: keys.serviceRoleKey,
+      dbUrl: db.url,
+      jwtSecret,
+      mailboxUrl: `${url}/_local/mailbox`,
+      mode: o.mode,
+    };
+    return { info, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** A fresh database: the cluster is dropped and created again (migrations, then the seed in the demo). */
+export async function resetDatabase(o: BackendOptions) {
+  const stateDir = o.stateDir ?? defaultStateDir(o.root);
+  rmSync(path.join(stateDir, 'pgdata'), { recursive: true, force: true });
+  const { stop } = await startDatabaseOnly(o, stateDir);
+  await stop();
+}
+
+async function startDatabaseOnly(o: BackendOptions, stateDir: string) {
+  ensurePostgresInstalled();
+  mkdirSync(stateDir, { recursive: true });
+  const db = new Postgres({
+    dataDir: path.join(stateDir, 'pgdata'),
+    port: await freePort(),
+    fast: false,
+    logFile: path.join(stateDir, 'postgres.log'),
+  });
+  try {
+    await createDatabase(db, o, o.log ?? (() => undefined));
+  } catch (error) {
+    await db.stop();
+    rmSync(path.join(stateDir, 'pgdata'), { recursive: true, force: true });
+    throw error;
+  }
+  return { stop: () => db.stop() };
+}
