@@ -150,6 +150,9 @@ export interface ActiveEvent {
   readonly startsAt: string;
 }
 
+/** The present instant: milliseconds since the epoch, or a date. */
+export type Now = number | Date;
+
 /** Last event of the first third, last event of the second third. */
 export type Thirds = readonly [string, string];
 

@@ -1,0 +1,103 @@
+import { finishPlaces, scorePlaces } from './placeScores';
+import type {
+  BonusAnswers,
+  BonusConfig,
+  BonusQuestion,
+  BonusScore,
+  CalcMode,
+  PlaceScore,
+  Places,
+  PointsList,
+  RaceFacts,
+} from './types';
+
+const BONUS_ORDER: readonly BonusQuestion[] = ['redFlag', 'safetyCar', 'dnfCount', 'fastestLap'];
+
+export function scorePredictionDetail(
+  places: Places,
+  order: readonly string[],
+  values: PointsList,
+  window: number,
+  calc: CalcMode,
+): PlaceScore[] {
+  return scorePlaces(places, finishPlaces(order), values, window, calc);
+}
+
+/** Sum of the place points, not rounded. */
+export function scorePrediction(
+  places: Places,
+  order: readonly string[],
+  values: PointsList,
+  window: number,
+  calc: CalcMode,
+): number {
+  let total = 0;
+  for (const score of scorePredictionDetail(places, order, values, window, calc)) total += score.points;
+  return total;
+}
+
+/** One row per asked question, in a fixed order, also when nothing is known. */
+export function scoreBonusDetail(
+  answers: BonusAnswers | null | undefined,
+  facts: RaceFacts | null | undefined,
+  config: BonusConfig,
+): BonusScore[] {
+  const known = answers != null && facts != null;
+  const rows: BonusScore[] = [];
+  for (const question of BONUS_ORDER) {
+    const asked = config[question];
+    if (asked === undefined) continue;
+    const answer = answers?.[question];
+    const actual = facts?.[question] ?? null;
+    let points = 0;
+    if (known && actual !== null && answer !== undefined) {
+      if (question === 'dnfCount') {
+        const dnf = asked as NonNullable<BonusConfig['dnfCount']>;
+        const gap = Math.abs((answer as number) - (actual as number));
+        points = gap === 0 ? dnf.exact : gap === 1 ? dnf.offByOne : 0;
+      } else if (answer === actual) {
+        points = (asked as { points: number }).points;
+      }
+    }
+    rows.push(answer === undefined ? { question, actual, points } : { question, answer, actual, points });
+  }
+  return rows;
+}
+
+export function scoreBonus(
+  answers: BonusAnswers | null | undefined,
+  facts: RaceFacts | null | undefined,
+  config: BonusConfig,
+): number {
+  let total = 0;
+  for (const row of scoreBonusDetail(answers, facts, config)) total += row.points;
+  return total;
+}
+
+/** True for an absent prediction, an empty list and a list of empty places. */
+export function isEmptyPrediction(places: Places | null | undefined): boolean {
+  return places == null || places.every((driver) => driver == null);
+}
+
+/** Predicted drivers missing from the Grand Prix's entry list, in place order, repeats kept. */
+export function driversNotEntered(places: Places, entered: readonly string[]): string[] {
+  const inList = new Set(entered);
+  const missing: string[] = [];
+  for (const driver of places) if (driver != null && !inList.has(driver)) missing.push(driver);
+  return missing;
+}
+
+/** Fills empty places at random from the entered drivers not yet predicted; one draw per place filled. */
+export function fillBlanksRandomly(
+  places: Places,
+  entered: readonly string[],
+  random: () => number = Math.random,
+): (string | null)[] {
+  const taken = new Set(places.filter((driver): driver is string => driver != null));
+  const pool = entered.filter((driver) => !taken.has(driver));
+  return places.map((driver) => {
+    if (driver != null || pool.length === 0) return driver;
+    const [picked] = pool.splice(Math.floor(random() * pool.length), 1);
+    return picked ?? null;
+  });
+}
