@@ -7,7 +7,7 @@ import { Colors, type ThemePreference } from './theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
-  default: jest.fn(() => null),
+  default: jest.fn(() => 'unspecified'),
 }));
 const deviceScheme = jest.mocked(useDeviceColorScheme);
 
@@ -42,7 +42,7 @@ function renderProbe() {
 beforeEach(() => {
   jest.restoreAllMocks();
   authStorage.removeItem(THEME_KEY);
-  deviceScheme.mockReturnValue(null);
+  deviceScheme.mockReturnValue('unspecified');
 });
 
 describe('stored preference', () => {
@@ -107,7 +107,7 @@ describe('setPreference', () => {
 
 describe('effective colour scheme', () => {
   it.each([
-    ['system', null, 'light'],
+    ['system', 'unspecified', 'light'],
     ['system', 'light', 'light'],
     ['system', 'dark', 'dark'],
     ['light', 'dark', 'light'],
