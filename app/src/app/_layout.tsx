@@ -1,5 +1,91 @@
-import { Stack } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { useMemo, useState } from 'react';
+
+import { AuthProvider, useAuth } from '@/session/auth';
+import { isConfigured } from '@/session/client';
+import { NewPasswordScreen } from '@/session/NewPasswordScreen';
+import { ProfileRetryScreen } from '@/session/ProfileRetryScreen';
+import { SetupScreen } from '@/session/SetupScreen';
+import { AppearanceProvider, useColorScheme } from '@/ui/appearance';
+import { FONT_FILES, nunito } from '@/ui/fonts';
+import { Loading } from '@/ui/kit';
+import { Colors, type ColorScheme } from '@/ui/theme';
+
+type NavigationTheme = typeof DefaultTheme;
+
+/** The router's stock theme of the scheme, with the palette's colours and the Nunito faces. */
+export function navigationTheme(scheme: ColorScheme): NavigationTheme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const palette = Colors[scheme];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.accent,
+      background: palette.background,
+      card: palette.card,
+      text: palette.text,
+      border: palette.border,
+    },
+    fonts: {
+      regular: { fontFamily: nunito('400'), fontWeight: 'normal' },
+      medium: { fontFamily: nunito('600'), fontWeight: 'normal' },
+      bold: { fontFamily: nunito('700'), fontWeight: 'normal' },
+      heavy: { fontFamily: nunito('800'), fontWeight: 'normal' },
+    },
+  };
+}
+
+/** The guarded root stack: who may reach which group follows the session provider. */
+function RootNavigator() {
+  const { loading, session, profile, profileError, recovery } = useAuth();
+  if (loading) return <Loading />;
+  if (session && recovery) return <NewPasswordScreen />;
+  if (session && !profile && profileError !== null) return <ProfileRetryScreen />;
+  return (
+    <Stack screenOptions={{ headerBackTitle: 'Retour' }}>
+      <Stack.Protected guard={!session}>
+        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!!session && !profile}>
+        <Stack.Screen name="onboarding" options={{ title: 'Bienvenue' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!!session && !!profile}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Screen name="mentions-legales" options={{ title: 'Mentions légales' }} />
+      <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité' }} />
+      <Stack.Screen name="conditions" options={{ title: "Conditions d'utilisation" }} />
+    </Stack>
+  );
+}
+
+function ThemedRoot() {
+  const scheme = useColorScheme();
+  const theme = useMemo(() => navigationTheme(scheme), [scheme]);
+  // Settings are fixed at build time: the choice is made once.
+  const [configured] = useState(isConfigured);
+  return (
+    <ThemeProvider value={theme}>
+      {configured ? (
+        <AuthProvider>
+          <RootNavigator />
+        </AuthProvider>
+      ) : (
+        <SetupScreen />
+      )}
+    </ThemeProvider>
+  );
+}
 
 export default function RootLayout() {
-  return <Stack />;
+  const [loaded, failed] = useFonts(FONT_FILES);
+  // A face that failed to load is simply missing: the app starts all the same.
+  if (!loaded && !failed) return null;
+  return (
+    <AppearanceProvider>
+      <ThemedRoot />
+    </AppearanceProvider>
+  );
 }

@@ -1,0 +1,6 @@
+import { Screen } from '@/ui/kit';
+
+// The header shows this route's title; the screen's content comes with its own feature.
+export default function LeaguesScreen() {
+  return <Screen />;
+}

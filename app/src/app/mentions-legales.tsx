@@ -1,0 +1,5 @@
+import { LegalScreen } from '@/ui/legal';
+
+export default function Page() {
+  return <LegalScreen page="mentions-legales" />;
+}
