@@ -1,7 +1,7 @@
 /** Unit and component tests of the app (jest-expo), plus the data-layer tests that talk to the local backend. */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/test/data/backend-env.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
