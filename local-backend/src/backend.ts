@@ -4,6 +4,8 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import { createAuth } from './auth.ts';
 import { createGateway } from './gateway.ts';
 import { Keys } from './keys.ts';
 import { Mailbox } from './mailbox.ts';
@@ -53,6 +55,8 @@ export interface RunningBackend {
 
 export const DEFAULT_PORT = 54321;
 const DEFAULT_DB_PORT = 54322;
+// The web app's development server.
+const DEFAULT_SITE_URL = 'http://localhost:8081';
 
 export function defaultStateDir(root: string) {
   return path.join(root, '.local-backend');
@@ -155,12 +159,27 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
 
     const url = `http://127.0.0.1:${port}`;
     const mailbox = new Mailbox(o.mode === 'demo');
+    const pool = new pg.Pool({ connectionString: db.url, max: 10 });
+    cleanups.push(() => pool.end());
+    const auth = createAuth({
+      pool,
+      keys,
+      mailbox,
+      publicUrl: url,
+      siteUrl: o.siteUrl ?? DEFAULT_SITE_URL,
+      redirectUrls: (process.env.KELVARO_AUTH_REDIRECT_URLS ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+      jwtExpiry: o.jwtExpiry ?? 3600,
+      refreshReuseInterval: 10,
+    });
     const notYet = (_req: unknown, res: import('node:http').ServerResponse) =>
       sendJson(res, 404, { message: 'not available' });
     const gateway: Server = createGateway({
       keys,
       postgrestUrl: postgrest.url,
-      auth: notYet,
+      auth,
       functions: notYet,
       mailbox: mailbox.handle,
       realtime: (_req, socket) => socket.destroy(),

@@ -1,5 +1,5 @@
 // Command line of the local backend.
-//   start [--test] [--info-file F] [--port N] [--functions-dir D] [--state-dir D] [--jwt-expiry S]
+//   start [--test] [--info-file F] [--port N] [--functions-dir D] [--state-dir D] [--jwt-expiry S] [--no-app-env]
 //   stop | status | reset [--state-dir D]
 // start runs in the foreground until SIGTERM/SIGINT. The demo (default) keeps its database under
 // .local-backend/ and writes app/.env.local; --test uses a throw-away cluster on free ports.
@@ -21,6 +21,8 @@ const { positionals, values } = parseArgs({
     'state-dir': { type: 'string' },
     'jwt-expiry': { type: 'string' },
     'site-url': { type: 'string' },
+    // A demo instance that must leave app/.env.local alone (tests).
+    'no-app-env': { type: 'boolean', default: false },
   },
 });
 
@@ -73,10 +75,11 @@ async function start() {
     writeFileSync(pidFile, `${process.pid}\n`);
     writeAtomically(stateInfoFile, infoText);
     written.push(pidFile, stateInfoFile);
-    writeFileSync(
-      path.join(ROOT, 'app', '.env.local'),
-      `EXPO_PUBLIC_SUPABASE_URL=${info.url}\nEXPO_PUBLIC_SUPABASE_ANON_KEY=${info.anonKey}\n`,
-    );
+    if (!values['no-app-env'])
+      writeFileSync(
+        path.join(ROOT, 'app', '.env.local'),
+        `EXPO_PUBLIC_SUPABASE_URL=${info.url}\nEXPO_PUBLIC_SUPABASE_ANON_KEY=${info.anonKey}\n`,
+      );
   }
   if (values['info-file']) {
     const file = path.resolve(values['info-file']);

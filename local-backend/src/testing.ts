@@ -1,0 +1,110 @@
+/**
+ * The local backend for test suites.
+ *
+ *   readBackendInfo()        the backend that `npm test` started for every suite (path in env KELVARO_BACKEND_INFO):
+ *                            { url, anonKey, serviceRoleKey, dbUrl, jwtSecret, mailboxUrl, mode }
+ *   startBackend(options?)   starts a backend of its own in a child process and resolves to { info, stop };
+ *                            default: a throw-away database (mode "test") on free ports. Suitable for a jest
+ *                            globalSetup: call stop() in the globalTeardown.
+ *   backendForTests()        readBackendInfo() when a backend runs, else startBackend(): lets one suite run alone.
+ *
+ * Only Node built-ins are imported here, so jest and node:test can both load it.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface BackendInfo {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  dbUrl: string;
+  jwtSecret: string;
+  mailboxUrl: string;
+  mode: 'test' | 'demo';
+}
+
+export interface StartOptions {
+  /** "demo" keeps its database in stateDir across starts (and loads the seed once); default "test". */
+  mode?: 'test' | 'demo';
+  /** Demo only: the state folder (never the repository's own .local-backend in tests). */
+  stateDir?: string;
+  /** Folder of server functions (default supabase/functions). */
+  functionsDir?: string;
+  /** Gateway port (default: a free one). */
+  port?: number;
+  /** Access-token lifetime, seconds. */
+  jwtExpiry?: number;
+}
+
+export interface StartedBackend {
+  info: BackendInfo;
+  stop: () => Promise<void>;
+}
+
+export function readBackendInfo(): BackendInfo {
+  const file = process.env.KELVARO_BACKEND_INFO;
+  if (!file)
+    throw new Error('KELVARO_BACKEND_INFO is not set: start the local backend first (npm test does)');
+  return JSON.parse(readFileSync(file, 'utf8')) as BackendInfo;
+}
+
+/** The repository root: the nearest folder above the working directory holding the local backend. */
+function repositoryRoot(): string {
+  for (let dir = process.cwd(); ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'local-backend', 'src', 'cli.ts'))) return dir;
+    if (path.dirname(dir) === dir)
+      throw new Error('local-backend/src/cli.ts not found above the working directory');
+  }
+}
+
+export async function startBackend(options: StartOptions = {}): Promise<StartedBackend> {
+  const root = repositoryRoot();
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-backend-info-'));
+  const infoFile = path.join(scratch, 'info.json');
+  const mode = options.mode ?? 'test';
+  if (mode === 'demo' && !options.stateDir) throw new Error('a demo backend in tests needs its own stateDir');
+  const args = [
+    '--import',
+    'tsx',
+    path.join(root, 'local-backend', 'src', 'cli.ts'),
+    'start',
+    '--info-file',
+    infoFile,
+    ...(mode === 'test' ? ['--test'] : ['--state-dir', options.stateDir!, '--no-app-env']),
+    ...(options.functionsDir ? ['--functions-dir', options.functionsDir] : []),
+    ...(options.port ? ['--port', String(options.port)] : []),
+    ...(options.jwtExpiry ? ['--jwt-expiry', String(options.jwtExpiry)] : []),
+  ];
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 120_000;
+  while (!existsSync(infoFile)) {
+    if (child.exitCode !== null) {
+      rmSync(scratch, { recursive: true, force: true });
+      throw new Error(`the local backend did not start:\n${stderr}`);
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM');
+      throw new Error('the local backend took more than 2 minutes to start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const info = JSON.parse(readFileSync(infoFile, 'utf8')) as BackendInfo;
+  return {
+    info,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function backendForTests(): Promise<StartedBackend> {
+  if (process.env.KELVARO_BACKEND_INFO) return { info: readBackendInfo(), stop: async () => undefined };
+  return startBackend();
+}
