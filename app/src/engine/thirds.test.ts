@@ -89,8 +89,7 @@ describe('initialThirds', () => {
     const list = deepFreeze(events(n));
     const thirds = initialThirds(list);
     expect(positions(list, thirds)).toEqual([first, second]);
-    const counts = [0, 0, 0];
-    for (const e of list) counts[thirdOfEvent(e.id, list, thirds)] += 1;
+    const counts = [0, 1, 2].map((t) => list.filter((e) => thirdOfEvent(e.id, list, thirds) === t).length);
     expect(counts).toEqual(sizes);
   });
 
