@@ -28,7 +28,8 @@ export function timeUntil(iso: string, now: number = Date.now()): string {
 
 /** French number format, at most two decimals, no trailing zeros. */
 export function formatPoints(points: number): string {
-  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(points);
+  // Rounding can leave a negative zero, which the locale would print as "-0".
+  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(points === 0 ? 0 : points);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
