@@ -88,7 +88,7 @@ describe('Field', () => {
     render(<Field label="Pseudo" hint="3 à 20 caractères" onChangeText={onChangeText} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('3 à 20 caractères')).toBeTruthy();
-    fireEvent.changeText(screen.UNSAFE_getByType(TextInput), 'Tom');
+    fireEvent.changeText(screen.getByLabelText('Pseudo'), 'Tom');
     expect(onChangeText).toHaveBeenCalledWith('Tom');
     expect(flat(screen.UNSAFE_getByType(TextInput))).toMatchObject({
       fontFamily: 'Nunito_400Regular',

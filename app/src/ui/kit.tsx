@@ -147,6 +147,7 @@ export function Field({ label, hint, secureTextEntry = false, ...input }: FieldP
       <Text variant="label">{label}</Text>
       <View>
         <TextInput
+          accessibilityLabel={label}
           placeholderTextColor={palette.textSecondary}
           {...input}
           secureTextEntry={secureTextEntry && masked}
