@@ -14,3 +14,5 @@ export * from './achievements';
 export * from './leagueFacts';
 export * from './entryLists';
 export * from './resultNotice';
+export * from './badges';
+export * from './stats';
