@@ -1,6 +1,13 @@
-import { Redirect } from 'expo-router';
+import { Redirect, type Href } from 'expo-router';
 
-/** Where e-mail links land: the session provider reads their fragment, the guards decide where "/" leads. */
+import { useAuth } from '@/session/auth';
+
+/**
+ * Where e-mail links land: the session provider reads their fragment. The route goes on to where "/" leads by the
+ * guards, naming that screen itself, because the router refuses to open a guarded address.
+ */
 export default function LinkLanding() {
-  return <Redirect href="/" />;
+  const { session, profile } = useAuth();
+  const target: Href = !session ? '/login' : !profile ? '/onboarding' : '/';
+  return <Redirect href={target} />;
 }

@@ -1,0 +1,14 @@
+// expo-router/testing-library adds these matchers at run time but ships no types for them.
+export {};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- jest's matcher types live in this namespace
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(pathname: string): R;
+      toHavePathnameWithParams(pathname: string): R;
+      toHaveSegments(segments: string[]): R;
+      toHaveSearchParams(params: Record<string, string | string[]>): R;
+    }
+  }
+}
