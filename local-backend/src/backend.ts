@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { createAuth } from './auth.ts';
+import { createRealtime } from './realtime.ts';
 import { createGateway } from './gateway.ts';
 import { Keys } from './keys.ts';
 import { Mailbox } from './mailbox.ts';
@@ -174,6 +175,8 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       jwtExpiry: o.jwtExpiry ?? 3600,
       refreshReuseInterval: 10,
     });
+    const realtime = await createRealtime({ dbUrl: db.url, keys });
+    cleanups.push(() => realtime.stop());
     const notYet = (_req: unknown, res: import('node:http').ServerResponse) =>
       sendJson(res, 404, { message: 'not available' });
     const gateway: Server = createGateway({
@@ -182,7 +185,7 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       auth,
       functions: notYet,
       mailbox: mailbox.handle,
-      realtime: (_req, socket) => socket.destroy(),
+      realtime: realtime.upgrade,
     });
     await new Promise<void>((resolve, reject) => {
       gateway.once('error', reject);
