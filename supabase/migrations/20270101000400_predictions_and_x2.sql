@@ -205,4 +205,4 @@ revoke all on function public.admin_prediction_count(text), public.set_free_x2(t
   from public, anon;
 grant execute on function public.admin_prediction_count(text), public.set_free_x2(text, boolean)
   to authenticated, service_role;
-revoke all on function private.give_back_x2() from public, anon, authenticated;
+revoke all on function private.give_back_x2(), private.guard_prediction() from public, anon, authenticated;
