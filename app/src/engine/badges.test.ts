@@ -488,6 +488,22 @@ describe('badgeCounts seasons', () => {
     expect(counts['bien-place']).toBe(expected);
   });
 
+  it('leaves sprints out of the best race of a third', () => {
+    // The sprint's exact top 8 (36 points) outscores the x2 race (25 points), yet the x2 race is the best race.
+    const sessions = [sprint('s1', { eventId: 'g1' }), race('r1', { eventId: 'g1' }), race('r2')];
+    const counts = badgeCounts(
+      input(
+        sessions,
+        { s1: ORDER.slice(0, 8), r1: withExact(1), r2: ['d20'] },
+        {
+          x2Manual: new Set(['r1']),
+          seasons: [season({ thirds: [['s1', 'r1', 'r2']], thirdsDone: [true] })],
+        },
+      ),
+    );
+    expect(counts['bien-place']).toBe(1);
+  });
+
   it.each<[string, string[], Partial<BadgeSeason>, number]>([
     ['an x2 in each third', ['a1', 'b2', 'c1'], {}, 1],
     ['thirds not done yet', ['a1', 'b2', 'c1'], { over: false, thirdsDone: [false, false, false] }, 1],

@@ -125,8 +125,8 @@ function grandPrixFacts(
       if (r === 1) facts.gpWins.push(eventId);
       if (r <= 3) facts.gpPodiums.push(eventId);
       if (r === 4) facts.gpFourth.push(eventId);
-      // Everybody tied first is no last place.
-      if (ranks.size >= 2 && r > 1 && r === maxRank(ranks)) facts.gpLast.push(eventId);
+      // A lone player, or everybody tied first, is no last place.
+      if (r > 1 && r === maxRank(ranks)) facts.gpLast.push(eventId);
     }
     for (const [player, value] of points) running.set(player, (running.get(player) ?? 0) + value);
     const c = rankByScore(running).get(playerId);
