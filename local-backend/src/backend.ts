@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { createAuth } from './auth.ts';
+import { createFunctions } from './functions.ts';
 import { createRealtime } from './realtime.ts';
 import { createGateway } from './gateway.ts';
 import { Keys } from './keys.ts';
@@ -19,7 +20,7 @@ import {
   runSqlFile,
 } from './postgres.ts';
 import { Postgrest } from './postgrest.ts';
-import { freePort, portIsFree, sendJson } from './util.ts';
+import { freePort, portIsFree } from './util.ts';
 
 export type Mode = 'test' | 'demo';
 
@@ -177,13 +178,21 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
     });
     const realtime = await createRealtime({ dbUrl: db.url, keys });
     cleanups.push(() => realtime.stop());
-    const notYet = (_req: unknown, res: import('node:http').ServerResponse) =>
-      sendJson(res, 404, { message: 'not available' });
+    const functions = createFunctions({
+      dir: o.functionsDir ?? path.join(o.root, 'supabase', 'functions'),
+      keys,
+      env: {
+        SUPABASE_URL: url,
+        SUPABASE_ANON_KEY: keys.anonKey,
+        SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+        SUPABASE_DB_URL: db.url,
+      },
+    });
     const gateway: Server = createGateway({
       keys,
       postgrestUrl: postgrest.url,
       auth,
-      functions: notYet,
+      functions,
       mailbox: mailbox.handle,
       realtime: realtime.upgrade,
     });
