@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../test/engine/freeze';
+import { deepFreeze } from './testing';
 import { BADGES } from './achievements';
 import {
   badgeCounts,

@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../test/engine/freeze';
+import { deepFreeze } from './testing';
 import { entryListForEvent, type EntryChange } from './entryLists';
 
 // Grand Prix gp1..gp10, one a week from Sunday 1 March 2026, 14:00.

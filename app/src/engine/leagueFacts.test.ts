@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../test/engine/freeze';
+import { deepFreeze } from './testing';
 import {
   MIN_PLAYERS_GP,
   MIN_PLAYERS_SEASON,

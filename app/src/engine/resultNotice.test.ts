@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../test/engine/freeze';
+import { deepFreeze } from './testing';
 import { DEFAULT_RESULT_CHANGE_TEMPLATE, buildResultChangeMessage, diffForPlayer } from './resultNotice';
 import type { StandingResult } from './types';
 

@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../test/engine/freeze';
+import { deepFreeze } from './testing';
 import { computePlayerStats, type StatsPrediction, type StatsSession } from './stats';
 import type { BonusAnswers, Places, RaceFacts } from './types';
 
