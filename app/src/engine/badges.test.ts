@@ -84,6 +84,9 @@ function input(
 /** The counts that are not 0. */
 const nonZero = (counts: Record<string, number>) =>
   Object.fromEntries(Object.entries(counts).filter(([, count]) => count !== 0));
+/** The counts of the given badges that are not 0. */
+const nonZeroOf = (counts: Record<string, number>, ids: string[]) =>
+  nonZero(Object.fromEntries(ids.map((id) => [id, counts[id] ?? 0])));
 
 describe('computeBadges', () => {
   it('gives 65 untouched states, in catalogue order, when nothing happened', () => {
@@ -260,9 +263,7 @@ describe('badgeCounts on one session', () => {
       'madame-irma',
       'serie-magique',
     ];
-    expect(
-      Object.fromEntries(bonusIds.filter((id) => counts[id] !== 0).map((id) => [id, counts[id]])),
-    ).toEqual(expected);
+    expect(nonZeroOf(counts, bonusIds)).toEqual(expected);
   });
 });
 
@@ -433,9 +434,7 @@ describe('badgeCounts x2', () => {
       }),
     );
     const ids = ['coup-de-poker', 'petard-mouille', 'oubli'];
-    expect(Object.fromEntries(ids.filter((id) => counts[id] !== 0).map((id) => [id, counts[id]]))).toEqual(
-      expected,
-    );
+    expect(nonZeroOf(counts, ids)).toEqual(expected);
   });
 });
 
@@ -541,9 +540,7 @@ describe('badgeCounts seasons', () => {
   ])('champion picks: %s', (_label, picks, champions, expected) => {
     const counts = badgeCounts(input([], {}, { seasons: [season({ picks, champions })] }));
     const ids = ['visionnaire', 'flair-ecurie', 'grand-chelem', 'changement-de-cap'];
-    expect(Object.fromEntries(ids.filter((id) => counts[id] !== 0).map((id) => [id, counts[id]]))).toEqual(
-      expected,
-    );
+    expect(nonZeroOf(counts, ids)).toEqual(expected);
   });
 });
 
