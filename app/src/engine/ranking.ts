@@ -1,3 +1,4 @@
+import { competitionRanks } from './competition';
 import { pointsAt } from './scales';
 import type { PointsList, RankingMode } from './types';
 
@@ -15,19 +16,11 @@ export function round2(x: number): number {
  * Players with equal rounded scores keep their order in `scores`.
  */
 export function rankByScore(scores: ReadonlyMap<string, number>): Map<string, number> {
-  const entries: { id: string; score: number; index: number }[] = [];
-  let index = 0;
-  for (const [id, score] of scores) entries.push({ id, score: round2(score), index: index++ });
-  // The index tie-break keeps the sort stable on every JavaScript engine.
-  entries.sort((a, b) => b.score - a.score || a.index - b.index);
-  const ranks = new Map<string, number>();
-  let previous: { score: number; rank: number } | null = null;
-  entries.forEach((entry, i) => {
-    const rank = previous !== null && previous.score === entry.score ? previous.rank : i + 1;
-    ranks.set(entry.id, rank);
-    previous = { score: entry.score, rank };
-  });
-  return ranks;
+  const ids = [...scores.keys()];
+  const { order, ranks } = competitionRanks([...scores.values()].map(round2));
+  const result = new Map<string, number>();
+  for (const i of order) result.set(ids[i] as string, ranks[i] as number);
+  return result;
 }
 
 /** Points of a session rank; the 2nd gets nothing in "medaille". */

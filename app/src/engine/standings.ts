@@ -1,6 +1,7 @@
 import { scoreChampionPicks } from './champions';
 import { chaosKey } from './draws';
-import { finishPlaces, scorePlaces } from './placeScores';
+import { competitionRanks } from './competition';
+import { finishPlaces, placeStatus } from './placeScores';
 import { leaguePointsForRank, rankByScore, round2 } from './ranking';
 import { pointsAt } from './scales';
 import { isEmptyPrediction, scoreBonus } from './scoring';
@@ -118,6 +119,7 @@ function prepareLeague(
     const window = isRace ? settings.raceWindow : settings.sprintWindow;
     const finish = finishPlaces(result.order);
     const start = Date.parse(session.startsAt);
+    const counted = new Set<string>();
     return players.map((player, i): Entry => {
       const stored = season.predictions.get(player.id)?.get(session.id);
       let places = stored;
@@ -133,10 +135,15 @@ function prepareLeague(
         autofilled = true;
       }
       const marks: number[] = [];
-      // "detente" scores every place that "pro" scores and more: its statuses serve both, whatever the values.
-      for (const score of scorePlaces(places ?? [], finish, [], window, 'detente')) {
-        if (score.status === 'exact') marks.push(score.realPlace as number);
-        else if (score.status === 'half') marks.push(-(score.realPlace as number));
+      counted.clear();
+      const list = places ?? [];
+      for (let k = 0; k < list.length; k++) {
+        const driver = list[k];
+        const found = driver == null ? undefined : finish.get(driver);
+        // "detente" scores every place that "pro" scores and more: its statuses serve both.
+        const status = placeStatus(driver, k + 1, found, window, counted, 'detente');
+        if (status === 'exact') marks.push(found as number);
+        else if (status === 'half') marks.push(-(found as number));
       }
       const bonus = isRace
         ? scoreBonus(season.bonusAnswers?.get(player.id)?.get(session.id), result.facts, settings.bonus)
@@ -181,14 +188,17 @@ function prepareLeague(
 
   const ranks = (work: SessionWork, found: Scoring) => {
     if (found.ranks === null) {
-      const classified = new Map<string, number>();
-      work.entries.forEach((entry, i) => {
-        if (entry.treatment !== 'unclassified') {
-          classified.set((players[i] as LeaguePlayer).id, found.points[i] as number);
-        }
-      });
-      const byPlayer = rankByScore(classified);
-      found.ranks = players.map((p) => byPlayer.get(p.id));
+      const positions: number[] = [];
+      const points: number[] = [];
+      for (let i = 0; i < work.entries.length; i++) {
+        if ((work.entries[i] as Entry).treatment === 'unclassified') continue;
+        positions.push(i);
+        points.push(found.points[i] as number);
+      }
+      const ranked = competitionRanks(points).ranks;
+      const byPlayer: (number | undefined)[] = new Array(players.length).fill(undefined);
+      for (let k = 0; k < positions.length; k++) byPlayer[positions[k] as number] = ranked[k];
+      found.ranks = byPlayer;
     }
     return found.ranks;
   };
@@ -222,35 +232,33 @@ function standingOf(league: LeagueWork, standing: Standing): StandingResult {
     const { work, scoring } = league.scoring(session, standing.calc, values);
     const ranks = standing.mode === 'marathon' ? null : league.ranks(work, scoring);
     const lines = new Map<string, SessionLine>();
-    players.forEach((player, i) => {
-      const entry = work.entries[i] as Entry;
+    const { entries } = work;
+    const { points } = scoring;
+    for (let i = 0; i < players.length; i++) {
+      const entry = entries[i] as Entry;
       let line: SessionLine;
       if (entry.treatment === 'unclassified') {
         line = { classified: false, autofilled: false, sessionPoints: 0, x2: null, leaguePoints: 0 };
       } else {
-        const sessionPoints = scoring.points[i] as number;
+        const sessionPoints = points[i] as number;
         const factor = entry.x2 === null ? 1 : 2;
-        const rank = ranks?.[i];
-        let leaguePoints: number;
-        if (standing.mode === 'marathon') leaguePoints = sessionPoints * factor;
-        else if (standing.mode === 'marathon-medaille')
-          leaguePoints = rank === 2 ? 0 : sessionPoints * factor;
-        else leaguePoints = leaguePointsForRank(rank as number, values, standing.mode) * factor;
-        line =
-          rank === undefined
-            ? { classified: true, autofilled: entry.autofilled, sessionPoints, x2: entry.x2, leaguePoints }
-            : {
-                classified: true,
-                autofilled: entry.autofilled,
-                sessionPoints,
-                x2: entry.x2,
-                leaguePoints,
-                rank,
-              };
+        const { autofilled, x2 } = entry;
+        if (ranks === null) {
+          line = { classified: true, autofilled, sessionPoints, x2, leaguePoints: sessionPoints * factor };
+        } else {
+          const rank = ranks[i] as number;
+          const leaguePoints =
+            standing.mode === 'marathon-medaille'
+              ? rank === 2
+                ? 0
+                : sessionPoints * factor
+              : leaguePointsForRank(rank, values, standing.mode) * factor;
+          line = { classified: true, autofilled, sessionPoints, x2, leaguePoints, rank };
+        }
       }
-      lines.set(player.id, line);
+      lines.set((players[i] as LeaguePlayer).id, line);
       running[i] = round2((running[i] as number) + line.leaguePoints);
-    });
+    }
     sessions.push({ sessionId: session.id, scale: values, lines });
   }
 
