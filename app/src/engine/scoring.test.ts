@@ -258,6 +258,11 @@ describe('rankByScore', () => {
       [-1, 0.004, 0],
       [3, 1, 1],
     ],
+    // Scores too large to sort packed with their position take the comparison sort.
+    [
+      [1e300, 5, 1e300, Number.MAX_VALUE],
+      [2, 4, 2, 1],
+    ],
   ])('scores %p give ranks %p in input order', (scores, ranks) => {
     const result = rankByScore(new Map(scores.map((s, i) => [`p${i}`, s])));
     expect(scores.map((_, i) => result.get(`p${i}`))).toEqual(ranks);
