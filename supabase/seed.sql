@@ -185,15 +185,24 @@ from public.results r where r.session_id = s.id;
 
 -- ============================================================ accounts and bots
 
+create temp table demo_accounts (id uuid, email text, password text, created_at timestamptz) on commit drop;
+insert into demo_accounts values
+  ('d0000000-0000-4000-8000-000000000001', 'demo@kelvaro.local', 'kelvaro-demo', now() - interval '400 days'),
+  ('d0000000-0000-4000-8000-000000000002', 'joueur@kelvaro.local', 'kelvaro-joueur', now() - interval '60 days');
+
+-- Empty texts rather than nulls in the token columns, as the auth server writes them.
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-                        last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
-values
-  ('00000000-0000-0000-0000-000000000000', 'd0000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated',
-   'demo@kelvaro.local', extensions.crypt('kelvaro-demo', extensions.gen_salt('bf')), now(), null,
-   '{"provider":"email","providers":["email"]}', '{}', now() - interval '400 days', now()),
-  ('00000000-0000-0000-0000-000000000000', 'd0000000-0000-4000-8000-000000000002', 'authenticated', 'authenticated',
-   'joueur@kelvaro.local', extensions.crypt('kelvaro-joueur', extensions.gen_salt('bf')), now(), null,
-   '{"provider":"email","providers":["email"]}', '{}', now() - interval '60 days', now());
+                        confirmation_token, recovery_token, email_change_token_new, email_change,
+                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+select '00000000-0000-0000-0000-000000000000', a.id, 'authenticated', 'authenticated', a.email,
+       extensions.crypt(a.password, extensions.gen_salt('bf')), a.created_at, '', '', '', '',
+       '{"provider":"email","providers":["email"]}', '{}', a.created_at, now()
+from demo_accounts a;
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+select a.id::text, a.id, jsonb_build_object('sub', a.id::text, 'email', a.email, 'email_verified', true),
+       'email', a.created_at, now()
+from demo_accounts a;
 
 insert into public.profiles (id, pseudo, avatar, language, is_bot, created_at) values
   ('d0000000-0000-4000-8000-000000000001', 'Patron', 'trophy', 'fr', false, now() - interval '400 days'),

@@ -114,7 +114,7 @@ create policy "Players create their own profile" on public.profiles
 create policy "Players update their own profile" on public.profiles
   for update to authenticated using (id = auth.uid()) with check (id = auth.uid());
 
-create policy "Players read their own administrator row" on public.admins
+create policy "Players read their own administrator row, administrators all" on public.admins
   for select to authenticated using (user_id = auth.uid() or private.is_admin());
 
 create policy "Players read their own push tokens" on public.push_tokens

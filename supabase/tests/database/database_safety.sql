@@ -1,6 +1,7 @@
 -- Safety of the whole schema: row-level security everywhere, security-definer
 -- functions with a pinned search_path, nothing executable by anonymous callers.
 begin;
+set local client_min_messages = warning;
 create extension if not exists pgtap;
 select plan(3);
 

@@ -159,23 +159,19 @@ insert into cases (who, sql, expected) values
    'error:permission denied for table champion_picks'),
 
   -- procedures
-  ('anonymous', 'select public.register_push_token(''t3'', ''android'')', 'error:permission denied for function register_push_token'),
   ('player', 'select public.register_push_token(''tok-player'', ''android'')', 'rows:1'),
+  ('other player', 'select public.join_public_league(''t-league'')', 'error:Cette ligue est privée : il te faut son code.'),
+  ('other player', 'select public.join_private_league(''t-league'', ''TEST42'')', 'rows:1'),
+  ('bot', 'select public.join_league(''TEST42'')', 'rows:1'),
   ('newcomer', 'select public.register_push_token(''t4'', ''android'')', 'error:Crée d''abord ton profil.'),
-  ('anonymous', 'select public.list_leagues()', 'error:permission denied for function list_leagues'),
   ('other player', 'select * from public.list_leagues() where not is_member and members = 3', 'rows:1'),
-  ('anonymous', 'select public.create_league(''Ligue'', ''x'', ''public'', 2090, ''{}'')', 'error:permission denied for function create_league'),
   ('newcomer', 'select public.create_league(''Ligue'', ''x'', ''public'', 2090, ''{}'')', 'error:Crée d''abord ton profil.'),
-  ('anonymous', 'select public.join_league(''TEST42'')', 'error:permission denied for function join_league'),
-  ('anonymous', 'select public.set_free_x2(''t-w5-race'', true)', 'error:permission denied for function set_free_x2'),
   ('player', 'select public.set_free_x2(''t-w5-race'', true)', 'rows:1'),
-  ('anonymous', 'select public.ensure_chaos_draws(''t-league'')', 'error:permission denied for function ensure_chaos_draws'),
   ('other player', 'select public.ensure_chaos_draws(''t-league'')', 'error:Réservé aux membres de la ligue.'),
   ('administrator', 'select public.ensure_chaos_draws(''t-league'')', 'rows:1'),
   ('player', 'select public.update_league(''t-league'', ''Ligue test'', ''x'', ''public'', settings) from public.leagues',
    'error:Seuls les organisateurs de la ligue peuvent la modifier.'),
   ('administrator', 'select public.delete_league(''t-league'', ''Ligue test'')', 'rows:1'),
-  ('anonymous', 'select public.admin_prediction_count(''t-w3-race'')', 'error:permission denied for function admin_prediction_count'),
   ('player', 'select public.admin_prediction_count(''t-w3-race'')', 'error:Réservé aux super-admins.'),
   ('administrator', 'select 1 where public.admin_prediction_count(''t-w3-race'') = 2', 'rows:1'),
   ('player', 'select public.admin_create_bot(''Robot Deux'', ''casque'')', 'error:Réservé aux super-admins.'),
@@ -196,6 +192,16 @@ insert into cases (who, sql, expected) values
   ('administrator', 'select public.set_champion_pick(2090, 0, ''t_ana'', null, ''11111111-1111-1111-1111-111111111111'')',
    'error:Tu ne peux choisir que pour toi (ou pour un bot, en super-admin).'),
   ('administrator', 'select public.set_champion_pick(2090, 2, ''t_ana'', ''t_rouge'', ''66666666-6666-6666-6666-666666666666'')', 'rows:1');
+
+-- Anonymous callers may call no procedure at all.
+insert into cases (who, sql, expected)
+select 'anonymous',
+       format('select public.%I(%s)', p.proname, (select string_agg('null', ', ') from generate_series(1, p.pronargs))),
+       'error:permission denied for function ' || p.proname
+from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype
+  and not exists (select 1 from pg_depend d where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
+order by p.proname;
 
 select plan((select count(*)::int from cases));
 select is(pg_temp.outcome(p.id, c.sql), c.expected, c.who || ': ' || c.sql)
