@@ -40,7 +40,7 @@ export interface BackendOptions {
   root: string;
   /** Demo: the persistent state folder (default <root>/.local-backend). Test: a fresh temp folder is used. */
   stateDir?: string;
-  /** Gateway port: default 54321 in the demo, a free port in tests. */
+  /** Gateway port: default 54321 in the demo, a free port in tests; 0 = a free port. */
   port?: number;
   functionsDir?: string;
   /** Access-token lifetime in seconds. */
@@ -114,7 +114,7 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
   if (o.mode === 'test') cleanups.push(() => rmSync(stateDir, { recursive: true, force: true }));
 
   try {
-    const port = o.port ?? (o.mode === 'demo' ? DEFAULT_PORT : await freePort());
+    const port = o.port || (o.mode === 'demo' && o.port === undefined ? DEFAULT_PORT : await freePort());
     if (!(await portIsFree(port)))
       throw new Error(`port ${port} is in use (is the local backend already running?)`);
     const dbPort =
@@ -173,7 +173,7 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean),
-      jwtExpiry: o.jwtExpiry ?? 3600,
+      jwtExpiry: o.jwtExpiry || 3600,
       refreshReuseInterval: 10,
     });
     const realtime = await createRealtime({ dbUrl: db.url, keys });

@@ -34,7 +34,7 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 function numberOption(name: string, value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`--${name} must be a positive whole number`);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} must be a whole number`);
   return n;
 }
 
@@ -91,7 +91,8 @@ async function start() {
   say(`  database:         ${info.dbUrl}`);
   say(`  anon key:         ${info.anonKey}`);
   say(`  service_role key: ${info.serviceRoleKey}`);
-  if (mode === 'demo') say(`  mailbox:          ${info.mailboxUrl}\n  (written to app/.env.local)`);
+  if (mode === 'demo') say(`  mailbox:          ${info.mailboxUrl}`);
+  if (mode === 'demo' && !values['no-app-env']) say('  (address and anon key written to app/.env.local)');
 
   let stopping = false;
   const shutdown = async () => {

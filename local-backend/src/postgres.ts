@@ -84,7 +84,10 @@ export class Postgres {
         'postgres',
         '--auth=trust',
         '--encoding=UTF8',
+        // Ordering as the hosted database's en_US collation, without needing that OS locale.
         '--locale=C.UTF-8',
+        '--locale-provider=icu',
+        '--icu-locale=en-US',
         '--no-sync',
         '--no-instructions',
       ],

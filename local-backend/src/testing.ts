@@ -74,7 +74,8 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
     infoFile,
     ...(mode === 'test' ? ['--test'] : ['--state-dir', options.stateDir!, '--no-app-env']),
     ...(options.functionsDir ? ['--functions-dir', options.functionsDir] : []),
-    ...(options.port ? ['--port', String(options.port)] : []),
+    '--port',
+    String(options.port ?? 0),
     ...(options.jwtExpiry ? ['--jwt-expiry', String(options.jwtExpiry)] : []),
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] });

@@ -4,12 +4,24 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import type { BackendInfo } from '../src/testing.ts';
 
+const clients: SupabaseClient[] = [];
+
 export function client(info: BackendInfo, key = info.anonKey): SupabaseClient {
-  return createClient(info.url, key, {
+  const made = createClient(info.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // Node 20 has no global WebSocket.
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
+  clients.push(made);
+  return made;
+}
+
+/** Closes every client's realtime socket, which would otherwise keep reconnecting and the process alive. */
+export async function closeClients() {
+  for (const c of clients.splice(0)) {
+    await c.removeAllChannels();
+    c.realtime.disconnect();
+  }
 }
 
 export const uniqueEmail = (tag: string) => `${tag}-${randomUUID().slice(0, 8)}@example.test`;

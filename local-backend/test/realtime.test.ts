@@ -5,7 +5,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { backendForTests, type BackendInfo, type StartedBackend } from '../src/testing.ts';
-import { client, signedInUser } from './helpers.ts';
+import { client, closeClients, signedInUser } from './helpers.ts';
 
 let backend: StartedBackend;
 let info: BackendInfo;
@@ -33,6 +33,7 @@ before(async () => {
 });
 
 after(async () => {
+  await closeClients();
   await db.query(`drop table if exists public.${table}`);
   await db.end();
   await backend.stop();
