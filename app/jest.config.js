@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/test/data/backend-env.ts'],
+  globalSetup: '<rootDir>/test/data/global-setup.ts',
+  globalTeardown: '<rootDir>/test/data/global-teardown.ts',
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

@@ -1,0 +1,107 @@
+/**
+ * Fixtures for the tests that run against the local backend: the database for seeding (as its owner, past the
+ * access rules), accounts made through the auth admin API, and sign-in of the app's own client as a player.
+ */
+import { randomUUID } from 'node:crypto';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Pool } from 'pg';
+
+import { readBackendInfo, type BackendInfo } from '../../../local-backend/src/testing';
+
+let pool: Pool | null = null;
+let admin: SupabaseClient | null = null;
+
+/**
+ * Seeds and accounts go to this backend: the one the test run started, unless a file starts its own. The app's
+ * client takes its address from the settings when it first loads, so a file with its own backend sets them and
+ * imports the data modules afterwards.
+ */
+export function connect(info: BackendInfo = readBackendInfo()): BackendInfo {
+  pool = new Pool({ connectionString: info.dbUrl, max: 2 });
+  admin = createClient(info.url, info.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  process.env.EXPO_PUBLIC_SUPABASE_URL = info.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = info.anonKey;
+  return info;
+}
+
+/** Runs one statement as the database owner; returns its rows. */
+export async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+  if (!pool) connect();
+  const result = await pool!.query(text, params);
+  return result.rows as T[];
+}
+
+export async function disconnect(): Promise<void> {
+  await pool?.end();
+  pool = null;
+  await appClient().auth.signOut({ scope: 'local' });
+}
+
+/**
+ * The app's client, loaded on first use so that a file with a backend of its own has set the settings first.
+ * Jest runs CommonJS here and refuses `import()`, hence the require.
+ */
+export function appClient(): typeof import('@/session/client').supabase {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded late on purpose, see above
+  return (require('@/session/client') as typeof import('@/session/client')).supabase;
+}
+
+export interface Player {
+  id: string;
+  email: string;
+  password: string;
+  pseudo: string;
+}
+
+/** A short unique text for ids and names, so test files share one database without meeting. */
+export function unique(prefix: string): string {
+  return `${prefix}${randomUUID().slice(0, 8)}`;
+}
+
+/** An account with a profile; `admin` also makes it a super-administrator. */
+export async function newPlayer(options: { admin?: boolean; createdAt?: string } = {}): Promise<Player> {
+  const pseudo = unique('p');
+  const email = `${pseudo}@test.local`;
+  const password = 'mot-de-passe-1';
+  if (!admin) connect();
+  const { data, error } = await admin!.auth.admin.createUser({ email, password, email_confirm: true });
+  if (error || !data.user) throw new Error(`createUser: ${error?.message}`);
+  const id = data.user.id;
+  await sql('insert into public.profiles (id, pseudo, avatar, created_at) values ($1, $2, $3, $4)', [
+    id,
+    pseudo,
+    'casque',
+    options.createdAt ?? '2020-01-01T00:00:00Z',
+  ]);
+  if (options.admin) await sql('insert into public.admins (user_id) values ($1)', [id]);
+  return { id, email, password, pseudo };
+}
+
+/** Signs the app's client in as the player. */
+export async function signIn(player: Player): Promise<void> {
+  const { error } = await appClient().auth.signInWithPassword({
+    email: player.email,
+    password: player.password,
+  });
+  if (error) throw new Error(`signIn: ${error.message}`);
+}
+
+/** Counts the requests the app's client sends while `run` runs, by table or procedure. */
+export async function countRequests<T>(run: () => Promise<T>): Promise<{ value: T; requests: string[] }> {
+  const original = globalThis.fetch;
+  const requests: string[] = [];
+  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    if (url.pathname.startsWith('/rest/v1/'))
+      requests.push(`${init?.method ?? 'GET'} ${url.pathname.slice(9)}`);
+    return original(input, init);
+  };
+  try {
+    return { value: await run(), requests };
+  } finally {
+    globalThis.fetch = original;
+  }
+}
