@@ -140,14 +140,12 @@ describe('the schema through PostgREST', () => {
       .eq('session_id', `${weekend}-race`);
     assert.deepEqual(rows.data, [{ positions: ['b', null] }]);
 
-    const late = await player.client
-      .from('predictions')
-      .upsert({
-        user_id: player.id,
-        session_id: `${weekend}-sprint`,
-        positions: [],
-        updated_at: new Date().toISOString(),
-      });
+    const late = await player.client.from('predictions').upsert({
+      user_id: player.id,
+      session_id: `${weekend}-sprint`,
+      positions: [],
+      updated_at: new Date().toISOString(),
+    });
     assert.equal(late.error?.message, 'Le départ est donné : prono verrouillé.');
   });
 

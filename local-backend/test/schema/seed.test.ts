@@ -1,13 +1,15 @@
-// The demo seed: a demo backend loads it, the demo accounts sign in, and a newcomer
-// finds a season in progress with three leagues full of members and predictions.
+// The demo seed, loaded into the test database inside a transaction that is rolled
+// back: the demo accounts' passwords check as the local auth checks them, and a
+// newcomer finds a season in progress with three leagues full of members and predictions.
+import bcrypt from 'bcryptjs';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { startBackend, type StartedBackend } from '../../src/testing.ts';
-import { client } from '../helpers.ts';
+import { backendForTests, type StartedBackend } from '../../src/testing.ts';
+
+const SEED = path.join(import.meta.dirname, '..', '..', '..', 'supabase', 'seed.sql');
 
 const OWNER = { email: 'demo@kelvaro.local', password: 'kelvaro-demo' };
 const PLAYER = { email: 'joueur@kelvaro.local', password: 'kelvaro-joueur' };
@@ -15,33 +17,61 @@ const PLAYER = { email: 'joueur@kelvaro.local', password: 'kelvaro-joueur' };
 describe('the demo seed', () => {
   let backend: StartedBackend;
   let db: pg.Client;
-  const stateDir = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-seed-'));
 
   before(async () => {
-    backend = await startBackend({ mode: 'demo', stateDir });
+    backend = await backendForTests();
     db = new pg.Client({ connectionString: backend.info.dbUrl });
     await db.connect();
+    await db.query('begin');
+    await db.query(readFileSync(SEED, 'utf8'));
   });
   after(async () => {
+    await db?.query('rollback');
     await db?.end();
     await backend?.stop();
-    rmSync(stateDir, { recursive: true, force: true });
   });
 
-  const one = async <T extends pg.QueryResultRow>(sql: string) => (await db.query<T>(sql)).rows[0]!;
+  const one = async <T extends pg.QueryResultRow>(sql: string, params: unknown[] = []) =>
+    (await db.query<T>(sql, params)).rows[0]!;
 
-  it('lets the owner and the player sign in, the owner as the owner', async () => {
-    for (const account of [OWNER, PLAYER]) {
-      const supabase = client(backend.info);
-      const { data, error } = await supabase.auth.signInWithPassword(account);
-      assert.equal(error, null, account.email);
-      const admin = await supabase.from('admins').select('user_id, is_owner').maybeSingle();
-      assert.equal(admin.error, null);
-      assert.equal(admin.data?.is_owner ?? false, account === OWNER, account.email);
-      const profile = await supabase.from('profiles').select('*').eq('id', data.user!.id).single();
-      assert.equal(profile.error, null);
-      assert.equal(profile.data.is_bot, false);
+  /** Runs a read as the signed-in player, under the access rules. */
+  async function asPlayer<T extends pg.QueryResultRow>(sql: string, params: unknown[] = []) {
+    await db.query('savepoint as_player');
+    try {
+      const { id } = await one<{ id: string }>('select id from auth.users where email = $1', [PLAYER.email]);
+      await db.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify({ sub: id, role: 'authenticated' }),
+      ]);
+      await db.query('set local role authenticated');
+      return (await db.query<T>(sql, params)).rows;
+    } finally {
+      await db.query('rollback to savepoint as_player');
     }
+  }
+
+  it('gives the owner and the player confirmed accounts with their demo passwords, the owner as the owner', async () => {
+    for (const account of [OWNER, PLAYER]) {
+      const user = await one<{
+        encrypted_password: string;
+        confirmed: boolean;
+        is_bot: boolean;
+        is_owner: boolean | null;
+      }>(
+        `select u.encrypted_password, u.email_confirmed_at is not null as confirmed, p.is_bot, a.is_owner
+         from auth.users u join public.profiles p on p.id = u.id left join public.admins a on a.user_id = u.id
+         where u.email = $1`,
+        [account.email],
+      );
+      assert.ok(bcrypt.compareSync(account.password, user.encrypted_password), account.email);
+      assert.equal(user.confirmed, true);
+      assert.equal(user.is_bot, false);
+      assert.equal(user.is_owner ?? false, account === OWNER, account.email);
+    }
+    const identities = await one<{ n: number }>(
+      `select count(*)::int as n from auth.identities where provider = 'email' and email = any($1)`,
+      [[OWNER.email, PLAYER.email]],
+    );
+    assert.equal(identities.n, 2);
   });
 
   it('places the seasons around the day it is loaded', async () => {
@@ -89,41 +119,31 @@ describe('the demo seed', () => {
   });
 
   it('holds three valid leagues (Pro, Détente, random) with bots and predictions, seen by the player', async () => {
-    const supabase = client(backend.info);
-    const { error } = await supabase.auth.signInWithPassword(PLAYER);
-    assert.equal(error, null);
-    const mine = await supabase.from('league_members').select('league_id');
-    assert.equal(mine.error, null);
-    const leagues = await supabase
-      .from('leagues')
-      .select('*')
-      .in(
-        'id',
-        (mine.data ?? []).map((m) => m.league_id as string),
-      );
-    assert.equal(leagues.error, null);
-    assert.equal(leagues.data?.length, 3);
+    const leagues = await asPlayer<{ id: string; name: string; settings: Record<string, unknown> }>(
+      `select * from public.leagues where id in (select league_id from public.league_members where user_id = auth.uid())`,
+    );
+    assert.equal(leagues.length, 3);
 
     const kinds = new Set<string>();
-    for (const league of leagues.data ?? []) {
+    for (const league of leagues) {
       const problem = await one<{ problem: string | null }>(
-        `select private.league_settings_problem(settings) as problem from public.leagues where id = '${league.id as string}'`,
+        'select private.league_settings_problem($1) as problem',
+        [league.settings],
       );
-      assert.equal(problem.problem, null, `${league.name as string} has settings the engine accepts`);
+      assert.equal(problem.problem, null, `${league.name} has settings the engine accepts`);
       const settings = league.settings as { calcModes: string[]; scales: { race: { kind: string } }[] };
-      if (settings.scales.some((s) => s.race.kind !== 'fixed')) kinds.add('random');
-      else kinds.add(settings.calcModes[0]!);
+      kinds.add(settings.scales.some((s) => s.race.kind !== 'fixed') ? 'random' : settings.calcModes[0]!);
 
-      const members = await supabase.from('league_members').select('user_id').eq('league_id', league.id);
-      const ids = (members.data ?? []).map((m) => m.user_id as string);
-      const bots = await supabase.from('profiles').select('id').in('id', ids).eq('is_bot', true);
-      assert.ok((bots.data?.length ?? 0) >= 2, `${league.name as string} has bots`);
-      const predictions = await supabase
-        .from('predictions')
-        .select('user_id, session_id')
-        .in('user_id', ids)
-        .neq('user_id', (await supabase.auth.getUser()).data.user!.id);
-      assert.ok((predictions.data?.length ?? 0) > 10, `${league.name as string} members have predictions`);
+      const [seen] = await asPlayer<{ bots: number; others_predictions: number }>(
+        `select (select count(*)::int from public.league_members m join public.profiles p on p.id = m.user_id
+                 where m.league_id = $1 and p.is_bot) as bots,
+                (select count(*)::int from public.predictions pr
+                 where pr.user_id in (select user_id from public.league_members where league_id = $1)
+                   and pr.user_id <> auth.uid()) as others_predictions`,
+        [league.id],
+      );
+      assert.ok((seen?.bots ?? 0) >= 2, `${league.name} has bots`);
+      assert.ok((seen?.others_predictions ?? 0) > 10, `${league.name} shows its members' predictions`);
     }
     assert.deepEqual([...kinds].sort(), ['detente', 'pro', 'random']);
   });
