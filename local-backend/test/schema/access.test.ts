@@ -121,6 +121,34 @@ describe('the schema through PostgREST', () => {
       .eq('event_id', weekend);
     assert.equal(entries.error, null);
     assert.deepEqual(entries.data?.[0]?.teams, { name: 'Équipe test', color: '#8A8F98' });
+
+    const circuit = await player.client
+      .from('events')
+      .select('id, circuits(*)')
+      .eq('id', weekend)
+      .maybeSingle();
+    assert.equal(circuit.error, null);
+    assert.equal(circuit.data?.circuits, null);
+  });
+
+  it("embeds each member's profile in the league members", async () => {
+    const created = await player.client.rpc('create_league', {
+      p_name: 'Ligue profils',
+      p_image: 'trophy',
+      p_visibility: 'public',
+      p_season: 2092,
+      p_settings: SETTINGS,
+    });
+    assert.equal(created.error, null);
+    leagues.push(created.data as string);
+    const members = await player.client
+      .from('league_members')
+      .select('role, profiles(pseudo, avatar, is_bot)')
+      .eq('league_id', created.data as string);
+    assert.equal(members.error, null);
+    assert.deepEqual(members.data, [
+      { role: 'admin', profiles: { pseudo: `Acces ${tag}`, avatar: 'helmet-red', is_bot: false } },
+    ]);
   });
 
   it('upserts a prediction on its primary key and refuses it once the session has started', async () => {
