@@ -43,7 +43,7 @@ interface UserRow {
   raw_user_meta_data: Record<string, unknown> | null;
   created_at: Date | null;
   updated_at: Date | null;
-  banned_until: Date | null;
+  banned_until: Instant;
   deleted_at: Date | null;
   is_anonymous: boolean;
 }
@@ -51,9 +51,17 @@ interface UserRow {
 const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, confirmation_sent_at, recovery_sent_at,
   last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at, banned_until, deleted_at, is_anonymous`;
 
-const iso = (d: Date | null) => (d ? d.toISOString() : undefined);
+/** node-postgres reads timestamptz 'infinity' as the number Infinity. */
+type Instant = Date | number | null;
+const millis = (d: Instant) => (d === null ? null : d instanceof Date ? d.getTime() : d);
+function iso(d: Instant) {
+  const ms = millis(d);
+  if (ms === null) return undefined;
+  if (!Number.isFinite(ms)) return ms > 0 ? 'infinity' : '-infinity';
+  return new Date(ms).toISOString();
+}
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-const isBanned = (user: UserRow) => user.banned_until !== null && user.banned_until.getTime() > Date.now();
+const isBanned = (user: UserRow) => (millis(user.banned_until) ?? -Infinity) > Date.now();
 
 function hashPassword(password: string) {
   // pgcrypto's crypt() writes and reads the $2a$ variant; bcryptjs's $2b$ is the same for passwords under 72 bytes.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT, decodeJwt } from 'jose';
+import pg from 'pg';
 import { backendForTests, type BackendInfo, type StartedBackend } from '../src/testing.ts';
 import { client, followLink, mailsTo, signedInUser, uniqueEmail } from './helpers.ts';
 
@@ -11,6 +12,16 @@ before(async () => {
   info = backend.info;
 });
 after(() => backend.stop());
+
+async function sql(text: string, values: unknown[]) {
+  const db = new pg.Client({ connectionString: info.dbUrl });
+  await db.connect();
+  try {
+    await db.query(text, values);
+  } finally {
+    await db.end();
+  }
+}
 
 async function authRequest(path: string, init: RequestInit & { token?: string } = {}) {
   const reply = await fetch(`${info.url}/auth/v1${path}`, {
@@ -226,23 +237,49 @@ describe('sessions and refresh tokens', () => {
 });
 
 describe('blocked users', () => {
-  it('refuses sign-in, refresh and /user while banned, and lets them back after', async () => {
-    const user = await signedInUser(info, 'banned');
-    const admin = client(info, info.serviceRoleKey).auth.admin;
-    assert.equal((await admin.updateUserById(user.id, { ban_duration: '24h' })).error, null);
+  const blocks: [string, (id: string) => Promise<void>, (id: string) => Promise<void>][] = [
+    [
+      'a ban duration from the admin API',
+      async (id) => {
+        const { error } = await client(info, info.serviceRoleKey).auth.admin.updateUserById(id, {
+          ban_duration: '24h',
+        });
+        assert.equal(error, null);
+      },
+      async (id) => {
+        const { error } = await client(info, info.serviceRoleKey).auth.admin.updateUserById(id, {
+          ban_duration: 'none',
+        });
+        assert.equal(error, null);
+      },
+    ],
+    [
+      'a permanent block written in the database',
+      (id) => sql("update auth.users set banned_until = 'infinity' where id = $1", [id]),
+      (id) => sql('update auth.users set banned_until = null where id = $1', [id]),
+    ],
+  ];
+  for (const [how, block, unblock] of blocks) {
+    it(`refuses sign-in, refresh and /user under ${how}, and lets the user back after`, async () => {
+      const user = await signedInUser(info, 'banned');
+      await block(user.id);
 
-    const signIn = await client(info).auth.signInWithPassword({ email: user.email, password: user.password });
-    assert.equal(signIn.error?.code, 'user_banned');
-    const refresh = await client(info).auth.refreshSession({ refresh_token: user.session.refresh_token });
-    assert.equal(refresh.error?.code, 'user_banned');
-    const me = await authRequest('/user', { token: user.session.access_token });
-    assert.equal(me.status, 403);
-    assert.equal(me.body?.error_code, 'user_banned');
+      const signIn = await client(info).auth.signInWithPassword({
+        email: user.email,
+        password: user.password,
+      });
+      assert.equal(signIn.error?.code, 'user_banned');
+      const refresh = await client(info).auth.refreshSession({ refresh_token: user.session.refresh_token });
+      assert.equal(refresh.error?.code, 'user_banned');
+      const me = await authRequest('/user', { token: user.session.access_token });
+      assert.equal(me.status, 403);
+      assert.equal(me.body?.error_code, 'user_banned');
 
-    assert.equal((await admin.updateUserById(user.id, { ban_duration: 'none' })).error, null);
-    const back = await client(info).auth.signInWithPassword({ email: user.email, password: user.password });
-    assert.equal(back.error, null);
-  });
+      await unblock(user.id);
+      const back = await client(info).auth.signInWithPassword({ email: user.email, password: user.password });
+      assert.equal(back.error, null);
+    });
+  }
 });
 
 describe('admin endpoints', () => {
