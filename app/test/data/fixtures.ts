@@ -1,5 +1,7 @@
 /** Calendar and roster rows seeded straight into the database for the backend tests. */
-import { sql } from './backend';
+import type { LeagueSettings } from '@/engine';
+
+import { sql, unique } from './backend';
 
 const DAY = 86_400_000;
 
@@ -67,4 +69,88 @@ export async function enter(eventId: string, driverId: string, teamId: string): 
     driverId,
     teamId,
   ]);
+}
+
+export const RACE_POINTS = [25, 18, 15, 12, 10, 8, 6, 4, 2, 1];
+export const SPRINT_POINTS = [8, 7, 6, 5, 4, 3, 2, 1];
+
+/** League settings as the settings form writes them: one mode, one ranking, one fixed official scale. */
+export function leagueSettings(over: Partial<LeagueSettings> = {}): LeagueSettings {
+  return {
+    calcModes: ['pro'],
+    rankingModes: ['marathon'],
+    scales: [
+      {
+        name: 'Officiel',
+        race: { kind: 'fixed', values: RACE_POINTS },
+        sprint: { kind: 'fixed', values: SPRINT_POINTS },
+      },
+    ],
+    allowPaidX2: false,
+    grandWinner: 'by-rank',
+    raceWindow: 10,
+    sprintWindow: 8,
+    missingPolicy: 'zero',
+    autofillMalus: null,
+    bonus: {},
+    championsEnabled: false,
+    ...over,
+  };
+}
+
+/** A league straight in the database, with its members in the given order (the first is its organiser). */
+export async function seedLeague(
+  season: number,
+  settings: LeagueSettings,
+  memberIds: readonly string[],
+): Promise<string> {
+  const id = unique('ligue-');
+  const code = Math.random().toString(36).slice(2, 8).toUpperCase().padEnd(6, 'X');
+  await sql(
+    `insert into public.leagues (id, name, image, visibility, season, settings, invite_code, created_by, created_at)
+       values ($1, $2, 'trophee', 'private', $3, $4, $5, $6, '2020-01-01T00:00:00Z')`,
+    [id, `Ligue ${id}`, season, JSON.stringify(settings), code, memberIds[0]],
+  );
+  await sql(
+    `insert into public.league_members (league_id, user_id, role)
+       select $1, m, case when n = 1 then 'admin' else 'member' end
+       from unnest($2::uuid[]) with ordinality as t(m, n) order by n`,
+    [id, memberIds],
+  );
+  return id;
+}
+
+/** Profiles without accounts (as bots are), created long ago; returns their ids in order. */
+export async function seedProfiles(count: number): Promise<string[]> {
+  const rows = await sql<{ id: string }>(
+    `insert into public.profiles (id, pseudo, avatar, is_bot, created_at)
+       select gen_random_uuid(), $1 || n, 'casque', true, '2020-01-01T00:00:00Z' from generate_series(1, $2) n
+       returning id`,
+    [unique('b'), count],
+  );
+  return rows.map((r) => r.id);
+}
+
+export async function seedResult(
+  sessionId: string,
+  finishOrder: readonly string[],
+  facts: Record<string, unknown> | null = null,
+): Promise<void> {
+  await sql(
+    `insert into public.results (session_id, finish_order, starting_grid, status, source, facts)
+       values ($1, $2, '[]', 'final', 'admin', $3)`,
+    [sessionId, JSON.stringify(finishOrder), facts === null ? null : JSON.stringify(facts)],
+  );
+}
+
+export async function seedPrediction(
+  userId: string,
+  sessionId: string,
+  positions: readonly (string | null)[],
+  bonus: Record<string, unknown> | null = null,
+): Promise<void> {
+  await sql(
+    'insert into public.predictions (user_id, session_id, positions, bonus) values ($1, $2, $3, $4)',
+    [userId, sessionId, JSON.stringify(positions), bonus === null ? null : JSON.stringify(bonus)],
+  );
 }

@@ -1,0 +1,248 @@
+/**
+ * @jest-environment ./test/data/environment.ts
+ */
+import { countRequests, disconnect, newPlayer, signIn, sql, type Player } from './backend';
+import {
+  leagueSettings,
+  RACE_POINTS,
+  seedLeague,
+  seedPrediction,
+  seedProfiles,
+  seedResult,
+  seedSeason,
+  SPRINT_POINTS,
+  uniqueSeason,
+} from './fixtures';
+
+import { fetchChaosDraws, fetchLeagueData, fetchMyLeaguePosition } from '@/data/pipeline';
+
+jest.setTimeout(60_000);
+
+const D = Array.from({ length: 10 }, (_, i) => `d${i + 1}`);
+const empty = (n: number) => Array.from({ length: n }, () => null);
+
+let a: Player;
+let b: Player;
+let c: Player;
+
+beforeAll(async () => {
+  a = await newPlayer();
+  b = await newPlayer();
+  c = await newPlayer();
+});
+afterAll(() => disconnect());
+
+describe('a league of three over two weekends with a sprint', () => {
+  let season: number;
+  let league: string;
+  let w1: string;
+  let w2: string;
+
+  beforeAll(async () => {
+    season = uniqueSeason();
+    [w1, w2] = await seedSeason(season, 2, { firstDay: -20, sprintEvery: 2 });
+    league = await seedLeague(season, leagueSettings({ bonus: { redFlag: { points: 5 } } }), [
+      a.id,
+      b.id,
+      c.id,
+    ]);
+    await seedResult(`${w1}-race`, D);
+    await seedResult(`${w2}-sprint`, ['d2', 'd1', ...D.slice(2)]);
+    await seedResult(`${w2}-race`, ['d3', 'd2', 'd1', ...D.slice(3)], {
+      redFlag: true,
+      safetyCar: null,
+      dnfCount: null,
+      fastestLap: null,
+    });
+    await seedPrediction(a.id, `${w1}-race`, D);
+    await seedPrediction(a.id, `${w2}-sprint`, D.slice(0, 8));
+    await seedPrediction(a.id, `${w2}-race`, ['d3', 'd2', 'd1', ...empty(7)], { redFlag: true });
+    await seedPrediction(b.id, `${w1}-race`, ['d2', 'd1', 'd3', ...empty(7)]);
+    await seedPrediction(b.id, `${w2}-race`, ['d3', ...empty(9)], { redFlag: false });
+    await seedPrediction(c.id, `${w1}-race`, ['d1', ...empty(9)]);
+    await seedPrediction(c.id, `${w2}-sprint`, ['d2', 'd1', ...empty(6)]);
+    // A paid x2 does not count in this league, and keeps the automatic free x2 off its race.
+    await sql(`insert into public.boosts (user_id, session_id, kind) values ($1, $2, 'paid')`, [
+      c.id,
+      `${w1}-race`,
+    ]);
+    await sql('insert into public.season_thirds (season, first_event, second_event) values ($1, $2, $2)', [
+      season,
+      w1,
+    ]);
+    await signIn(a);
+  });
+
+  it('gives the standings worked out by hand', async () => {
+    const data = await fetchLeagueData(league);
+    // A: 101 on the first race, 21 on the sprint (places 3 to 8), 58 + 5 bonus on the second race.
+    // The automatic free x2 doubles both races for A and B, and the second race for C (no prediction there).
+    const allRace = RACE_POINTS.reduce((s, v) => s + v, 0);
+    const aSprint = SPRINT_POINTS.slice(2).reduce((s, v) => s + v, 0);
+    expect([allRace, aSprint]).toEqual([101, 21]);
+    const [standing] = data.standings;
+    expect(data.standings).toHaveLength(1);
+    expect(standing?.sessions.map((s) => s.sessionId)).toEqual([`${w1}-race`, `${w2}-sprint`, `${w2}-race`]);
+    expect([...standing!.totals]).toEqual([
+      [a.id, 101 * 2 + 21 + (58 + 5) * 2],
+      [b.id, 15 * 2 + 0 + 25 * 2],
+      [c.id, 25 + 15 + 0],
+    ]);
+    expect([...standing!.ranks]).toEqual([
+      [a.id, 1],
+      [b.id, 2],
+      [c.id, 3],
+    ]);
+    const w1Lines = standing!.sessions[0]!.lines;
+    expect([w1Lines.get(a.id)?.x2, w1Lines.get(b.id)?.x2, w1Lines.get(c.id)?.x2]).toEqual([
+      'free',
+      'free',
+      null,
+    ]);
+    expect(data.grandWinner).toBeNull();
+    expect(data.members.map((m) => [m.user_id, m.profile?.pseudo])).toEqual([
+      [a.id, a.pseudo],
+      [b.id, b.pseudo],
+      [c.id, c.pseudo],
+    ]);
+    expect(data.season.bonusAnswers?.get(c.id)).toBeUndefined();
+    expect(data.season.championPicks).toBeUndefined();
+    await expect(fetchMyLeaguePosition(league, b.id)).resolves.toEqual({ rank: 2, players: 3 });
+  });
+
+  it('makes no champion, draw or procedure request for a league without them', async () => {
+    const { requests } = await countRequests(() => fetchLeagueData(league));
+    expect(requests).toEqual([
+      'GET leagues',
+      'GET league_members',
+      'GET profiles',
+      'GET sessions',
+      'GET results',
+      'GET predictions',
+      'GET boosts',
+      'GET season_thirds',
+    ]);
+  });
+});
+
+describe('a season without results', () => {
+  it('reads no prediction or x2, scores nothing and gives no rank', async () => {
+    const season = uniqueSeason();
+    const [w1] = await seedSeason(season, 2, { firstDay: -5 });
+    const league = await seedLeague(season, leagueSettings(), [a.id, b.id]);
+    await seedPrediction(a.id, `${w1}-race`, D);
+    await signIn(a);
+    const { value, requests } = await countRequests(() => fetchLeagueData(league));
+    expect(requests).not.toContain('GET predictions');
+    expect(requests).not.toContain('GET boosts');
+    expect(value.standings[0]?.sessions).toEqual([]);
+    expect(value.season.predictions.size).toBe(0);
+    await expect(fetchMyLeaguePosition(league, a.id)).resolves.toEqual({ rank: null, players: 2 });
+  });
+});
+
+describe('random scales', () => {
+  it('has the backend make the draws before reading them, and scores with them', async () => {
+    const season = uniqueSeason();
+    const [w1] = await seedSeason(season, 2, { firstDay: -5, sprintEvery: 1 });
+    const chaos = leagueSettings({
+      scales: [
+        {
+          name: 'Chaos total',
+          race: { kind: 'chaos', base: RACE_POINTS },
+          sprint: { kind: 'chaos', base: SPRINT_POINTS },
+        },
+      ],
+    });
+    const league = await seedLeague(season, chaos, [a.id, b.id]);
+    await seedResult(`${w1}-race`, D);
+    await seedPrediction(a.id, `${w1}-race`, D);
+    await signIn(a);
+    const { value, requests } = await countRequests(() => fetchLeagueData(league));
+    const ensure = requests.indexOf('POST rpc/ensure_chaos_draws');
+    expect(ensure).toBeGreaterThanOrEqual(0);
+    expect(requests.indexOf('GET chaos_draws')).toBeGreaterThan(ensure);
+    // One draw per session of the season: two weekends, each with a sprint and a race.
+    expect(value.chaosDraws.map((d) => d.draw_key).sort()).toEqual(
+      [`${w1}-race`, `${w1}-sprint`, `${season}-gp-02-race`, `${season}-gp-02-sprint`]
+        .map((s) => `Chaos total:${s}`)
+        .sort(),
+    );
+    const drawn = value.chaosDraws.find((d) => d.session_id === `${w1}-race`)!.points;
+    expect([...drawn].sort((x, y) => x - y)).toEqual([...RACE_POINTS].sort((x, y) => x - y));
+    expect(value.standings[0]?.totals.get(a.id)).toBe(drawn.reduce((s, v) => s + v, 0));
+  });
+
+  it('fetchChaosDraws asks for each league in turn, then reads once, limited to the session', async () => {
+    const season = uniqueSeason();
+    const [w1] = await seedSeason(season, 1, { firstDay: 5 });
+    const chaos = leagueSettings({
+      scales: [
+        {
+          name: 'Chaos total',
+          race: { kind: 'chaos', base: RACE_POINTS },
+          sprint: { kind: 'chaos', base: SPRINT_POINTS },
+        },
+      ],
+    });
+    const first = await seedLeague(season, chaos, [a.id]);
+    const second = await seedLeague(season, chaos, [a.id]);
+    await signIn(a);
+    const { value, requests } = await countRequests(() => fetchChaosDraws([first, second], `${w1}-race`));
+    expect(requests).toEqual([
+      'POST rpc/ensure_chaos_draws',
+      'POST rpc/ensure_chaos_draws',
+      'GET chaos_draws',
+    ]);
+    expect(value.map((d) => [d.league_id, d.session_id])).toEqual(
+      [
+        [first, `${w1}-race`],
+        [second, `${w1}-race`],
+      ].sort(),
+    );
+    const none = await countRequests(() => fetchChaosDraws([]));
+    expect([none.value, none.requests]).toEqual([[], []]);
+  });
+});
+
+describe('large leagues', () => {
+  it('loads every prediction of 60 members over 48 scored sessions', async () => {
+    const season = uniqueSeason();
+    const events = await seedSeason(season, 24, { firstDay: -400, sprintEvery: 1 });
+    const others = await seedProfiles(59);
+    const members = [a.id, ...others];
+    const league = await seedLeague(season, leagueSettings(), members);
+    const sessions = events.flatMap((e) => [`${e}-sprint`, `${e}-race`]);
+    await sql(
+      `insert into public.results (session_id, finish_order, starting_grid, status, source)
+         select s, $2::jsonb, '[]', 'final', 'admin' from unnest($1::text[]) s`,
+      [sessions, JSON.stringify(D)],
+    );
+    await sql(
+      `insert into public.predictions (user_id, session_id, positions)
+         select m, s, $3::jsonb from unnest($1::uuid[]) m, unnest($2::text[]) s`,
+      [members, sessions, JSON.stringify(D)],
+    );
+    await signIn(a);
+    const data = await fetchLeagueData(league);
+    const loaded = [...data.season.predictions.values()].reduce((n, inner) => n + inner.size, 0);
+    expect(loaded).toBe(60 * 48);
+    // Everyone predicted every exact order, so everyone has the same total.
+    const perRace = RACE_POINTS.reduce((s, v) => s + v, 0);
+    const perSprint = SPRINT_POINTS.reduce((s, v) => s + v, 0);
+    expect(new Set(data.standings[0]!.totals.values())).toEqual(new Set([24 * perRace + 24 * perSprint]));
+  });
+
+  it('loads a league of 500 members without overlong requests', async () => {
+    const season = uniqueSeason();
+    const [w1] = await seedSeason(season, 1, { firstDay: -3 });
+    const others = await seedProfiles(499);
+    const league = await seedLeague(season, leagueSettings(), [a.id, ...others]);
+    await seedResult(`${w1}-race`, D);
+    await signIn(a);
+    const data = await fetchLeagueData(league);
+    expect(data.members).toHaveLength(500);
+    expect(data.members.every((m) => m.profile !== undefined)).toBe(true);
+    expect(data.standings[0]!.totals.size).toBe(500);
+  });
+});
