@@ -40,7 +40,9 @@ describe('a league of three over two weekends with a sprint', () => {
 
   beforeAll(async () => {
     season = uniqueSeason();
-    [w1, w2] = await seedSeason(season, 2, { firstDay: -20, sprintEvery: 2 });
+    const ids = await seedSeason(season, 2, { firstDay: -20, sprintEvery: 2 });
+    w1 = ids[0]!;
+    w2 = ids[1]!;
     league = await seedLeague(season, leagueSettings({ bonus: { redFlag: { points: 5 } } }), [
       a.id,
       b.id,
