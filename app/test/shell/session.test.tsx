@@ -1,0 +1,327 @@
+/**
+ * @jest-environment ./test/data/environment.ts
+ *
+ * The session provider and e-mail links against a local backend of their own (the database has one owner):
+ * real accounts, real tokens, real reads.
+ */
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { AuthState } from '@/session/auth';
+import { Text } from '@/ui/kit';
+
+import { startBackend, type StartedBackend } from '../../../local-backend/src/testing';
+
+import { connect, disconnect, newPlayer, sql, unique, type Player } from '../data/backend';
+
+type Auth = typeof import('@/session/auth');
+
+jest.setTimeout(30_000);
+
+let backend: StartedBackend;
+let info: ReturnType<typeof connect>;
+let owner: Player;
+let plain: Player;
+let supabase: typeof import('@/session/client').supabase;
+let AuthProvider: Auth['AuthProvider'];
+let useAuth: Auth['useAuth'];
+let sessionFromLink: Auth['sessionFromLink'];
+let EXPIRED_LINK: string;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  // The client takes its address from the settings when it first loads: after connect().
+  info = connect(backend.info);
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the settings point at this backend */
+  ({ supabase } = require('@/session/client') as typeof import('@/session/client'));
+  ({ AuthProvider, useAuth, sessionFromLink, EXPIRED_LINK } = require('@/session/auth') as Auth);
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  owner = await newPlayer({ admin: true });
+  await sql('update public.admins set is_owner = true where user_id = $1', [owner.id]);
+  plain = await newPlayer();
+});
+
+async function signIn(player: Player) {
+  const { error } = await supabase.auth.signInWithPassword({
+    email: player.email,
+    password: player.password,
+  });
+  if (error) throw new Error(`sign-in: ${error.message}`);
+}
+
+afterAll(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+  // Only the database pool matters here; the client was signed out above.
+  await disconnect().catch(() => undefined);
+  await backend?.stop();
+});
+
+afterEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+/** Fresh tokens of a player, obtained apart from the app's client (as the e-mail link carries them). */
+async function tokensOf(player: Player): Promise<{ access: string; refresh: string }> {
+  const reply = await fetch(`${info.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: info.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: player.email, password: player.password }),
+  });
+  const body = (await reply.json()) as { access_token: string; refresh_token: string };
+  return { access: body.access_token, refresh: body.refresh_token };
+}
+
+async function currentUser(): Promise<string | undefined> {
+  const { data } = await supabase.auth.getSession();
+  return data.session?.user.id;
+}
+
+describe('sessionFromLink', () => {
+  it.each([
+    ['an address without "#"', 'https://kelvaro.fr/lien'],
+    ['an empty fragment', 'https://kelvaro.fr/lien#'],
+    ['only one token', 'https://kelvaro.fr/lien#access_token=abc&type=signup'],
+    ['an empty token', 'https://kelvaro.fr/lien#access_token=abc&refresh_token='],
+    ['tokens after a second "#"', 'https://kelvaro.fr/lien#type=signup#access_token=a&refresh_token=b'],
+    ['a stray "%"', 'https://kelvaro.fr/lien#access_token=ab%&refresh_token=cd'],
+    ['a broken escape in a name', 'https://kelvaro.fr/lien#access%E9token=ab&refresh_token=cd'],
+    ['a part without "="', 'https://kelvaro.fr/lien#access_token=ab&refresh_token'],
+    ['an error description with a stray "%"', 'https://kelvaro.fr/lien#error_description=100%'],
+  ])('gives nothing for %s, and signs no one in', async (_, address) => {
+    await expect(sessionFromLink(address)).resolves.toBeNull();
+    expect(await currentUser()).toBeUndefined();
+  });
+
+  it.each([
+    ['an expired link', 'Email+link+is+invalid+or+has+expired', 'Ce lien a expiré : redemande un e-mail.'],
+    ['another description, decoded', 'Acc%C3%A8s+refus%C3%A9+au+lien', 'Accès refusé au lien'],
+  ])('reports %s', async (_, description, expected) => {
+    await expect(
+      sessionFromLink(`kelvaro://lien#error=access_denied&error_description=${description}`),
+    ).resolves.toEqual({ recovery: false, error: expected });
+  });
+
+  it('reads the error and leaves the tokens of the same link alone', async () => {
+    const { access, refresh } = await tokensOf(plain);
+    const result = await sessionFromLink(
+      `https://kelvaro.fr/lien#access_token=${access}&refresh_token=${refresh}&error_description=expired`,
+    );
+    expect(result).toEqual({ recovery: false, error: EXPIRED_LINK });
+    expect(await currentUser()).toBeUndefined();
+  });
+
+  it.each([
+    ['a confirmation link', 'signup', false],
+    ['a recovery link', 'recovery', true],
+  ])('signs the player in with %s', async (_, type, recovery) => {
+    const { access, refresh } = await tokensOf(plain);
+    const result = await sessionFromLink(
+      `https://kelvaro.fr/lien#access_token=${access}&expires_in=3600&refresh_token=${refresh}&token_type=bearer&type=${type}`,
+    );
+    expect(result).toEqual({ recovery, error: null });
+    expect(await currentUser()).toBe(plain.id);
+  });
+
+  it("reports the backend's refusal of forged tokens", async () => {
+    const result = await sessionFromLink('https://kelvaro.fr/lien#access_token=forged&refresh_token=forged');
+    expect(result?.recovery).toBe(false);
+    expect(result?.error).toEqual(expect.any(String));
+    expect(result?.error).not.toBe('');
+    expect(await currentUser()).toBeUndefined();
+  });
+});
+
+describe('AuthProvider', () => {
+  let seen: AuthState[] = [];
+  let latest: AuthState | null = null;
+
+  function Probe() {
+    const state = useAuth();
+    latest = state;
+    seen.push(state);
+    return <Text>{state.loading ? 'loading' : (state.profile?.pseudo ?? 'no profile')}</Text>;
+  }
+
+  async function mount() {
+    seen = [];
+    latest = null;
+    const view = render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(latest?.loading).toBe(false));
+    return view;
+  }
+
+  const state = () => {
+    if (!latest) throw new Error('not mounted');
+    return latest;
+  };
+
+  it('fails outside a provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useAuth doit être utilisé dans <AuthProvider>');
+  });
+
+  it('starts from the stored session with its profile and flags', async () => {
+    await signIn(owner);
+    await mount();
+    expect(seen[0]?.loading).toBe(true);
+    expect(state()).toMatchObject({
+      session: expect.objectContaining({ user: expect.objectContaining({ id: owner.id }) }),
+      profile: expect.objectContaining({ id: owner.id, pseudo: owner.pseudo }),
+      isAdmin: true,
+      isOwner: true,
+      recovery: false,
+      linkError: null,
+    });
+  });
+
+  it('loads again at sign-in and sign-out, never showing a profile of the other moment', async () => {
+    await mount();
+    expect(state()).toMatchObject({ session: null, profile: null, isAdmin: false });
+    seen = [];
+    await act(async () => signIn(plain));
+    await waitFor(() => expect(state().profile?.id).toBe(plain.id));
+    expect(seen.some((s) => s.loading)).toBe(true);
+    // While loading, the guards show nothing else; once it ends, the session and its profile agree.
+    expect(
+      seen.filter((s) => !s.loading && s.session).every((s) => s.profile?.id === s.session?.user.id),
+    ).toBe(true);
+    seen = [];
+    await act(async () => {
+      await supabase.auth.signOut();
+    });
+    await waitFor(() => expect(state()).toMatchObject({ loading: false, session: null, profile: null }));
+    expect(seen.some((s) => s.loading)).toBe(true);
+    expect(state().isAdmin).toBe(false);
+  });
+
+  it('gives an administrator who is not the owner the admin flag alone', async () => {
+    const staff = await newPlayer({ admin: true });
+    await signIn(staff);
+    await mount();
+    expect(state()).toMatchObject({ isAdmin: true, isOwner: false });
+  });
+
+  it('keeps loading off and the profile unread on a token refresh', async () => {
+    const player = await newPlayer();
+    await signIn(player);
+    await mount();
+    // Were the profile read again, its removal would show.
+    await sql('delete from public.profiles where id = $1', [player.id]);
+    seen = [];
+    await act(async () => {
+      await supabase.auth.refreshSession();
+    });
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(seen.every((s) => !s.loading)).toBe(true);
+    expect(state().profile?.id).toBe(player.id);
+  });
+
+  it('refreshProfile reads the row made after start-up, and clears everything without a session', async () => {
+    const player = await newPlayer();
+    await sql('delete from public.profiles where id = $1', [player.id]);
+    await signIn(player);
+    await mount();
+    expect(state().profile).toBeNull();
+    await sql('insert into public.profiles (id, pseudo, avatar) values ($1, $2, $3)', [
+      player.id,
+      unique('r'),
+      'helmet-red',
+    ]);
+    await act(async () => state().refreshProfile());
+    expect(state().profile?.id).toBe(player.id);
+    await supabase.auth.signOut({ scope: 'local' });
+    await waitFor(() => expect(state().session).toBeNull());
+    await act(async () => state().refreshProfile());
+    expect(state()).toMatchObject({ profile: null, isAdmin: false, isOwner: false });
+  });
+
+  it('does not take a failed profile read for a missing profile', async () => {
+    await signIn(plain);
+    await sql('revoke select on public.profiles from authenticated');
+    try {
+      await mount();
+      expect(state().profile).toBeNull();
+      expect(state().profileError).toEqual(expect.stringContaining('permission denied'));
+    } finally {
+      await sql('grant select on public.profiles to authenticated');
+    }
+    await act(async () => state().refreshProfile());
+    expect(state()).toMatchObject({ profile: expect.objectContaining({ id: plain.id }), profileError: null });
+  });
+
+  it('keeps the known profile when a later re-read fails', async () => {
+    await signIn(plain);
+    await mount();
+    await sql('revoke select on public.profiles from authenticated');
+    try {
+      await act(async () => state().refreshProfile());
+    } finally {
+      await sql('grant select on public.profiles to authenticated');
+    }
+    expect(state().profile?.id).toBe(plain.id);
+  });
+
+  describe('e-mail links handed to the app', () => {
+    let deliver: (url: string) => void;
+
+    beforeEach(() => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+      jest.spyOn(Linking, 'addEventListener').mockImplementation((_, listener) => {
+        deliver = (url) => (listener as (event: { url: string }) => void)({ url });
+        return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
+      });
+    });
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it('shows the error of the link that launched the app, and keeps it after a sign-out', async () => {
+      jest
+        .spyOn(Linking, 'getInitialURL')
+        .mockResolvedValue('kelvaro://lien#error_description=Email+link+is+invalid+or+has+expired');
+      await signIn(plain);
+      await mount();
+      await waitFor(() => expect(state().linkError).toBe(EXPIRED_LINK));
+      await act(async () => {
+        await supabase.auth.signOut();
+      });
+      await waitFor(() => expect(state()).toMatchObject({ loading: false, session: null }));
+      expect(state().linkError).toBe(EXPIRED_LINK);
+    });
+
+    it('swaps to the account of a recovery link, turns recovery on and clears the last error', async () => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('kelvaro://lien#error_description=Lien+inconnu');
+      await signIn(owner);
+      await mount();
+      await waitFor(() => expect(state().linkError).toBe('Lien inconnu'));
+      const { access, refresh } = await tokensOf(plain);
+      seen = [];
+      await act(async () =>
+        deliver(`kelvaro://lien#access_token=${access}&refresh_token=${refresh}&type=recovery`),
+      );
+      await waitFor(() => expect(state().profile?.id).toBe(plain.id));
+      expect(seen.some((s) => s.loading)).toBe(true);
+      expect(state()).toMatchObject({ recovery: true, linkError: null, isAdmin: false });
+      // A later link never turns recovery off; only endRecovery does.
+      const again = await tokensOf(plain);
+      await act(async () =>
+        deliver(`kelvaro://lien#access_token=${again.access}&refresh_token=${again.refresh}`),
+      );
+      await waitFor(() => expect(state().session?.access_token).toBe(again.access));
+      expect(state()).toMatchObject({ recovery: true, linkError: null });
+      act(() => state().endRecovery());
+      expect(state().recovery).toBe(false);
+    });
+
+    it('ignores a malformed link without failing', async () => {
+      await mount();
+      expect(state().session).toBeNull();
+      await act(async () => deliver('kelvaro://lien#access_token=%&refresh_token=%'));
+      expect(state()).toMatchObject({ session: null, linkError: null, recovery: false });
+      expect(screen.getByText('no profile')).toBeTruthy();
+    });
+  });
+});
