@@ -108,6 +108,29 @@ export function parseDuration(text: string): number | null {
   return parts.reduce((sum, [, n, unit]) => sum + Number(n) * (units[unit!] ?? 0), 0);
 }
 
+/** The redirect target a request names, when allowed (local, or under the site URL or an allowed prefix); else the site URL. */
+export function allowedRedirect(
+  requested: string | null | undefined,
+  siteUrl: string,
+  prefixes: string[],
+): string {
+  if (!requested || !URL.canParse(requested)) return siteUrl;
+  const url = new URL(requested);
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) && /^https?:$/.test(url.protocol);
+  const allowed = [siteUrl, ...prefixes].some((prefix) => {
+    // Same scheme and host, path under the allowed one: a bare text prefix would let "https://site.evil" through.
+    // An app scheme alone ("kelvaro://") allows any link of that scheme.
+    const base = URL.canParse(prefix) ? new URL(prefix) : undefined;
+    return (
+      base !== undefined &&
+      base.protocol === url.protocol &&
+      (base.host === url.host || (base.host === '' && !/^https?:$/.test(base.protocol))) &&
+      url.pathname.startsWith(base.pathname)
+    );
+  });
+  return local || allowed ? requested : siteUrl;
+}
+
 function userJson(user: UserRow) {
   const email = user.email ?? '';
   return {
@@ -167,20 +190,8 @@ export function createAuth(o: AuthOptions) {
     return value.trim().toLowerCase();
   }
 
-  /** A redirect target named by the request, when allowed; otherwise the site URL. */
-  function redirectTarget(requested: string | null | undefined): string {
-    if (!requested) return o.siteUrl;
-    let url: URL;
-    try {
-      url = new URL(requested);
-    } catch {
-      return o.siteUrl;
-    }
-    const local =
-      ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) && /^https?:$/.test(url.protocol);
-    const allowed = [o.siteUrl, ...o.redirectUrls].some((prefix) => prefix && requested.startsWith(prefix));
-    return local || allowed ? requested : o.siteUrl;
-  }
+  const redirectTarget = (requested: string | null | undefined) =>
+    allowedRedirect(requested, o.siteUrl, o.redirectUrls);
 
   async function issueSession(user: UserRow, method: string, sessionId?: string, refreshToken?: string) {
     const now = Math.floor(Date.now() / 1000);
