@@ -127,6 +127,32 @@ describe('a league of three over two weekends with a sprint', () => {
   });
 });
 
+describe('champion picks', () => {
+  it("reads the members' picks and the season's champions only when the league plays them", async () => {
+    const season = uniqueSeason();
+    const [w1] = await seedSeason(season, 1, { firstDay: -5 });
+    await seedResult(`${w1}-race`, D);
+    const league = await seedLeague(season, leagueSettings({ championsEnabled: true }), [a.id, b.id]);
+    await sql(
+      `insert into public.champion_picks (season, user_id, moment, driver_id, team_id)
+         values ($1, $2, 0, 'd1', 't1'), ($1, $2, 2, null, 't2'), ($1 + 1, $2, 1, 'd9', null)`,
+      [season, a.id],
+    );
+    await sql(`insert into public.season_champions (season, driver_id, team_id) values ($1, 'd1', null)`, [
+      season,
+    ]);
+    await signIn(a);
+    const { value, requests } = await countRequests(() => fetchLeagueData(league));
+    expect(requests.slice(-2).sort()).toEqual(['GET champion_picks', 'GET season_champions']);
+    const picks = value.season.championPicks?.get(a.id);
+    expect([picks?.driver[0], picks?.driver[1], picks?.driver[2]]).toEqual(['d1', undefined, undefined]);
+    expect([picks?.team[0], picks?.team[1], picks?.team[2]]).toEqual(['t1', undefined, 't2']);
+    expect(value.season.championPicks?.has(b.id)).toBe(false);
+    expect(value.season.champions).toEqual({ driver: 'd1' });
+    expect([...value.standings[0]!.championPoints.keys()]).toEqual([a.id, b.id]);
+  });
+});
+
 describe('a season without results', () => {
   it('reads no prediction or x2, scores nothing and gives no rank', async () => {
     const season = uniqueSeason();

@@ -1,0 +1,68 @@
+/**
+ * @jest-environment ./test/data/environment.ts
+ *
+ * Cost of `fetchLeagueData` for a league of 60 members over a season of 48 scored sessions (24 weekends with a
+ * sprint, a prediction from every member on every session), against the local backend: requests sent and time
+ * per load. Runs under jest, which gives the app's client its platform:
+ *   npm run bench:league -w app
+ */
+import { countRequests, disconnect, newPlayer, signIn, sql } from '../test/data/backend';
+import { leagueSettings, seedLeague, seedProfiles, seedSeason, uniqueSeason } from '../test/data/fixtures';
+
+import { fetchLeagueData } from '@/data/pipeline';
+
+const RUNS = 15;
+const D = Array.from({ length: 10 }, (_, i) => `d${i + 1}`);
+
+jest.setTimeout(300_000);
+
+afterAll(() => disconnect());
+
+it('measures fetchLeagueData on 60 members and 48 scored sessions', async () => {
+  const season = uniqueSeason();
+  const events = await seedSeason(season, 24, { firstDay: -400, sprintEvery: 1 });
+  const caller = await newPlayer();
+  const members = [caller.id, ...(await seedProfiles(59))];
+  const league = await seedLeague(season, leagueSettings(), members);
+  const sessions = events.flatMap((e) => [`${e}-sprint`, `${e}-race`]);
+  await sql(
+    `insert into public.results (session_id, finish_order, starting_grid, status, source)
+       select s, $2::jsonb, '[]', 'final', 'admin' from unnest($1::text[]) s`,
+    [sessions, JSON.stringify(D)],
+  );
+  await sql(
+    `insert into public.predictions (user_id, session_id, positions)
+       select m, s, $3::jsonb from unnest($1::uuid[]) m, unnest($2::text[]) s`,
+    [members, sessions, JSON.stringify(D)],
+  );
+  await sql(`insert into public.season_thirds (season, first_event, second_event) values ($1, $2, $3)`, [
+    season,
+    events[7],
+    events[15],
+  ]);
+  await signIn(caller);
+
+  await fetchLeagueData(league); // warm-up
+  const times: number[] = [];
+  let requests: string[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const started = performance.now();
+    const run = await countRequests(() => fetchLeagueData(league));
+    times.push(performance.now() - started);
+    requests = run.requests;
+    const loaded = [...run.value.season.predictions.values()].reduce((n, inner) => n + inner.size, 0);
+    expect(loaded).toBe(2880);
+  }
+  times.sort((x, y) => x - y);
+  const median = times[Math.floor(times.length / 2)]!;
+  const byTable = new Map<string, number>();
+  for (const r of requests) byTable.set(r, (byTable.get(r) ?? 0) + 1);
+  process.stdout.write(
+    [
+      `fetchLeagueData, 60 members, 48 scored sessions, 2880 predictions, ${RUNS} runs`,
+      `  round trips per load: ${requests.length} (${[...byTable].map(([k, n]) => `${k} ×${n}`).join(', ')})`,
+      `  time per load: median ${median.toFixed(1)} ms, min ${times[0]!.toFixed(1)} ms, max ${times[times.length - 1]!.toFixed(1)} ms`,
+      '',
+    ].join('\n'),
+  );
+});
