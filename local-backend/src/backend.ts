@@ -200,13 +200,11 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       gateway.once('error', reject);
       gateway.listen(port, '127.0.0.1', () => resolve());
     });
-    cleanups.push(
-      () =>
-        new Promise<void>((resolve) => {
-          gateway.close(() => resolve());
-          gateway.closeAllConnections();
-        }),
-    );
+    cleanups.push(() => {
+      // Not waiting for close: upgraded realtime sockets are ended by the realtime service next.
+      gateway.close();
+      gateway.closeAllConnections();
+    });
 
     const info: BackendInfo = {
       url,
