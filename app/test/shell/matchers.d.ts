@@ -2,7 +2,6 @@
 export {};
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- jest's matcher types live in this namespace
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;

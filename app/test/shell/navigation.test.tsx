@@ -8,6 +8,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { DETAIL_ROUTES } from '@/app/(tabs)/_layout';
 import { Text } from '@/ui/kit';
 
+import { fake, tap, tapResponse } from '../fakes/notifications';
 import { player, profileOf, resetAuth, setAuth } from './fakeAuth';
 
 jest.mock('@/session/auth', () => jest.requireActual('./fakeAuth').mockAuthModule());
@@ -41,7 +42,10 @@ async function change(patch: Parameters<typeof setAuth>[0]) {
   await settle();
 }
 
-beforeEach(() => resetAuth());
+beforeEach(() => {
+  resetAuth();
+  fake.reset();
+});
 
 describe('route table', () => {
   it('has exactly the 35 route files, in character-code order', () => {
@@ -152,6 +156,15 @@ describe('guards of the root navigator', () => {
     await change({ loading: false, session: null, profile: null, isAdmin: false });
     expect(screen.getByText('Se connecter')).toBeTruthy();
     expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('opens the league list after a sign-in', async () => {
+    resetAuth(signedOut);
+    await open('/');
+    await change({ loading: true });
+    await change({ ...playerWithProfile, loading: false });
+    expect(screen).toHavePathname('/');
+    expect(screen.getAllByText('Ligues').length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -277,5 +290,27 @@ describe('tab group', () => {
     const after = screen.getAllByText(/^mounted for /).map((n) => n.props.children as string);
     expect(after.at(-1)).not.toEqual(before);
     expect(screen).toHavePathnameWithParams(second);
+  });
+
+  it('opens the tap that launched the app once the group mounts, and never replays it', async () => {
+    fake.lastResponse = tapResponse('launch-1', { url: '/gp/monza' });
+    resetAuth(playerWithProfile);
+    await open('/');
+    expect(screen).toHavePathname('/gp/monza');
+    // A change of user mounts the group again: the same last tap must not open a second time.
+    await change({ loading: true });
+    await change({ loading: false, session: player('user-2'), profile: profileOf('user-2') });
+    expect(screen).toHavePathname('/');
+  });
+
+  it('opens a tap that arrives while the group is shown, and ignores one leading out of the app', async () => {
+    resetAuth(playerWithProfile);
+    await open('/');
+    act(() => tap(tapResponse('live-1', { url: '//evil.example/x' })));
+    await settle();
+    expect(screen).toHavePathname('/');
+    act(() => tap(tapResponse('live-2', { url: '/pronos' })));
+    await settle();
+    expect(screen).toHavePathname('/pronos');
   });
 });

@@ -94,6 +94,8 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      // The league list is where the group opens, also after a change of user, though it is the second tab.
+      initialRouteName="index"
       backBehavior="history"
       screenOptions={{
         tabBarActiveTintColor: palette.accent,
