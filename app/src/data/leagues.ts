@@ -30,8 +30,9 @@ export async function fetchMyLeagues(userId: string): Promise<LeagueRow[]> {
   return leagues.sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at));
 }
 
+/** Every league the caller may see, in the procedure's own order; paged, as a set reply is capped too. */
 export async function fetchAllLeagues(): Promise<LeagueListRow[]> {
-  return check<LeagueListRow[]>(await supabase.rpc('list_leagues'));
+  return readAll<LeagueListRow>((from, to) => supabase.rpc('list_leagues').range(from, to));
 }
 
 /** Creates a league of the current season; returns its id. */
@@ -93,12 +94,14 @@ export async function leaveLeague(leagueId: string, userId: string): Promise<voi
 }
 
 export async function fetchBots(): Promise<BotRow[]> {
-  return check<BotRow[]>(
-    await supabase
+  return readAll<BotRow>((from, to) =>
+    supabase
       .from('profiles')
       .select('id, pseudo, avatar, created_at')
       .eq('is_bot', true)
-      .order('pseudo'),
+      .order('pseudo')
+      .order('id')
+      .range(from, to),
   );
 }
 
@@ -116,7 +119,9 @@ export async function setBotMember(botId: string, leagueId: string, member: bool
 
 /** Bot id → its leagues; a bot in no league has no entry. */
 export async function fetchBotMemberships(): Promise<Map<string, Set<string>>> {
-  const rows = check<{ bot: string; league: string }[]>(await supabase.rpc('admin_bot_memberships')) ?? [];
+  const rows = await readAll<{ bot: string; league: string }>((from, to) =>
+    supabase.rpc('admin_bot_memberships').order('bot').order('league').range(from, to),
+  );
   const map = new Map<string, Set<string>>();
   for (const row of rows) {
     const leagues = map.get(row.bot) ?? new Set<string>();

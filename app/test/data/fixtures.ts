@@ -120,11 +120,11 @@ export async function seedLeague(
   return id;
 }
 
-/** Profiles without accounts (as bots are), created long ago; returns their ids in order. */
+/** Profiles of players who never sign in during the test, created long ago; returns their ids in order. */
 export async function seedProfiles(count: number): Promise<string[]> {
   const rows = await sql<{ id: string }>(
     `insert into public.profiles (id, pseudo, avatar, is_bot, created_at)
-       select gen_random_uuid(), $1 || n, 'casque', true, '2020-01-01T00:00:00Z' from generate_series(1, $2) n
+       select gen_random_uuid(), $1 || n, 'casque', false, '2020-01-01T00:00:00Z' from generate_series(1, $2) n
        returning id`,
     [unique('b'), count],
   );

@@ -273,4 +273,17 @@ describe('large leagues', () => {
     expect(data.members.every((m) => m.profile !== undefined)).toBe(true);
     expect(data.standings[0]!.totals.size).toBe(500);
   });
+
+  it('loads every member of a league past the row cap', async () => {
+    const season = uniqueSeason();
+    const [w1] = await seedSeason(season, 1, { firstDay: -3 });
+    const others = await seedProfiles(1099);
+    const league = await seedLeague(season, leagueSettings(), [a.id, ...others]);
+    await seedResult(`${w1}-race`, D);
+    await seedPrediction(a.id, `${w1}-race`, D);
+    await signIn(a);
+    const data = await fetchLeagueData(league);
+    expect(new Set(data.members.map((m) => m.user_id)).size).toBe(1100);
+    expect(data.standings[0]!.ranks.get(a.id)).toBe(1);
+  });
 });
