@@ -11,7 +11,8 @@
  * Only Node built-ins are imported here, so jest and node:test can both load it.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -61,8 +62,11 @@ function repositoryRoot(): string {
 
 export async function startBackend(options: StartOptions = {}): Promise<StartedBackend> {
   const root = repositoryRoot();
-  const scratch = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-backend-info-'));
-  const infoFile = path.join(scratch, 'info.json');
+  // The backend deletes this file when it stops.
+  const infoFile = path.join(
+    os.tmpdir(),
+    `kelvaro-backend-${process.pid}-${randomBytes(6).toString('hex')}.json`,
+  );
   const mode = options.mode ?? 'test';
   if (mode === 'demo' && !options.stateDir) throw new Error('a demo backend in tests needs its own stateDir');
   const args = [
@@ -85,7 +89,6 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
   const deadline = Date.now() + 120_000;
   while (!existsSync(infoFile)) {
     if (child.exitCode !== null) {
-      rmSync(scratch, { recursive: true, force: true });
       throw new Error(`the local backend did not start:\n${stderr}`);
     }
     if (Date.now() > deadline) {
@@ -100,7 +103,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
-      rmSync(scratch, { recursive: true, force: true });
+      rmSync(infoFile, { force: true });
     },
   };
 }
