@@ -4,7 +4,6 @@ import type {
   BonusAnswers,
   BoostKind,
   ChampionPicks,
-  DrawMap,
   LeaguePlayer,
   LeagueSettings,
   Places,
@@ -184,7 +183,7 @@ export async function fetchLeagueData(leagueId: string): Promise<LeagueData> {
   }));
 
   const standingsToCompute = expandStandings(settings);
-  const standings = computeLeague(standingsToCompute, settings, season, players, draws as DrawMap);
+  const standings = computeLeague(standingsToCompute, settings, season, players, draws);
   const grandWinner = standings.length > 1 ? computeGrandWinner(standings, settings.grandWinner) : null;
 
   return {

@@ -126,7 +126,7 @@ function envelope(url: URL, total: number, table: Record<string, unknown>, limit
     MRData: {
       xmlns: '',
       series: 'f1',
-      url: `http://api.jolpi.ca${url.pathname}`,
+      url: url.href,
       limit: String(limit),
       offset: String(offset),
       total: String(total),
@@ -217,7 +217,7 @@ export async function startFakeServices(
   };
 
   const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const url = new URL(request.url ?? '/', `http://${request.headers.host ?? '127.0.0.1'}`);
     fake.requests.push(`${url.pathname}${url.search}`);
     const send = (status: number, body: unknown) => {
       response.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
