@@ -10,6 +10,7 @@ import { countRequests, disconnect, newPlayer, signIn, sql } from '../test/data/
 import { leagueSettings, seedLeague, seedProfiles, seedSeason, uniqueSeason } from '../test/data/fixtures';
 
 import { fetchLeagueData } from '@/data/pipeline';
+import { computeLeague, expandStandings } from '@/engine';
 
 const RUNS = 15;
 const D = Array.from({ length: 10 }, (_, i) => `d${i + 1}`);
@@ -45,15 +46,26 @@ it('measures fetchLeagueData on 60 members and 48 scored sessions', async () => 
   await fetchLeagueData(league); // warm-up
   const times: number[] = [];
   let requests: string[] = [];
+  const spent = new Map<string, number>();
   for (let i = 0; i < RUNS; i += 1) {
     const started = performance.now();
     const run = await countRequests(() => fetchLeagueData(league));
     times.push(performance.now() - started);
     requests = run.requests;
+    run.requests.forEach((r, k) => spent.set(r, (spent.get(r) ?? 0) + (run.durations[k] ?? 0) / RUNS));
     const loaded = [...run.value.season.predictions.values()].reduce((n, inner) => n + inner.size, 0);
     expect(loaded).toBe(2880);
   }
   times.sort((x, y) => x - y);
+  // The share of the engine: the same standings computed again from the loaded season.
+  const loadedData = await fetchLeagueData(league);
+  const players = loadedData.members.map((m) => ({ id: m.user_id, accountCreatedAt: m.profile!.created_at }));
+  const computeStarted = performance.now();
+  for (let i = 0; i < RUNS; i += 1) {
+    const settings = loadedData.league.settings;
+    computeLeague(expandStandings(settings), settings, loadedData.season, players, {});
+  }
+  const compute = (performance.now() - computeStarted) / RUNS;
   const median = times[Math.floor(times.length / 2)]!;
   const byTable = new Map<string, number>();
   for (const r of requests) byTable.set(r, (byTable.get(r) ?? 0) + 1);
@@ -62,6 +74,8 @@ it('measures fetchLeagueData on 60 members and 48 scored sessions', async () => 
       `fetchLeagueData, 60 members, 48 scored sessions, 2880 predictions, ${RUNS} runs`,
       `  round trips per load: ${requests.length} (${[...byTable].map(([k, n]) => `${k} ×${n}`).join(', ')})`,
       `  time per load: median ${median.toFixed(1)} ms, min ${times[0]!.toFixed(1)} ms, max ${times[times.length - 1]!.toFixed(1)} ms`,
+      `  of which the standings computation: ${compute.toFixed(1)} ms`,
+      `  mean time by request kind: ${[...spent].map(([k, ms]) => `${k} ${ms.toFixed(1)} ms`).join(', ')}`,
       '',
     ].join('\n'),
   );

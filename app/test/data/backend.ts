@@ -89,18 +89,26 @@ export async function signIn(player: Player): Promise<void> {
   if (error) throw new Error(`signIn: ${error.message}`);
 }
 
-/** Counts the requests the app's client sends while `run` runs, by table or procedure. */
-export async function countRequests<T>(run: () => Promise<T>): Promise<{ value: T; requests: string[] }> {
+/** Lists the requests the app's client sends while `run` runs ("METHOD table"), with the time each took. */
+export async function countRequests<T>(
+  run: () => Promise<T>,
+): Promise<{ value: T; requests: string[]; durations: number[] }> {
   const original = globalThis.fetch;
   const requests: string[] = [];
-  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const durations: number[] = [];
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (url.pathname.startsWith('/rest/v1/'))
-      requests.push(`${init?.method ?? 'GET'} ${url.pathname.slice(9)}`);
-    return original(input, init);
+    const rest = url.pathname.startsWith('/rest/v1/');
+    if (rest) requests.push(`${init?.method ?? 'GET'} ${url.pathname.slice(9)}`);
+    const started = performance.now();
+    try {
+      return await original(input, init);
+    } finally {
+      if (rest) durations.push(performance.now() - started);
+    }
   };
   try {
-    return { value: await run(), requests };
+    return { value: await run(), requests, durations };
   } finally {
     globalThis.fetch = original;
   }
