@@ -12,6 +12,14 @@ import { readBackendInfo, type BackendInfo } from '../../../local-backend/src/te
 let pool: Pool | null = null;
 let admin: SupabaseClient | null = null;
 
+function pointSettingsAt(info: BackendInfo): void {
+  process.env.EXPO_PUBLIC_SUPABASE_URL = info.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = info.anonKey;
+}
+
+// Test files import this module before any data module, so the app's client loads with these settings.
+if (process.env.KELVARO_BACKEND_INFO) pointSettingsAt(readBackendInfo());
+
 /**
  * Seeds and accounts go to this backend: the one the test run started, unless a file starts its own. The app's
  * client takes its address from the settings when it first loads, so a file with its own backend sets them and
@@ -22,8 +30,7 @@ export function connect(info: BackendInfo = readBackendInfo()): BackendInfo {
   admin = createClient(info.url, info.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  process.env.EXPO_PUBLIC_SUPABASE_URL = info.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = info.anonKey;
+  pointSettingsAt(info);
   return info;
 }
 

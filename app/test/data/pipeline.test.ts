@@ -85,11 +85,14 @@ describe('a league of three over two weekends with a sprint', () => {
     const [standing] = data.standings;
     expect(data.standings).toHaveLength(1);
     expect(standing?.sessions.map((s) => s.sessionId)).toEqual([`${w1}-race`, `${w2}-sprint`, `${w2}-race`]);
-    expect([...standing!.totals]).toEqual([
-      [a.id, 101 * 2 + 21 + (58 + 5) * 2],
-      [b.id, 15 * 2 + 0 + 25 * 2],
-      [c.id, 25 + 15 + 0],
-    ]);
+    const order = data.members.map((m) => m.user_id);
+    // Lines and totals follow the members in the backend's order.
+    expect([...standing!.totals.keys()]).toEqual(order);
+    expect(Object.fromEntries(standing!.totals)).toEqual({
+      [a.id]: 101 * 2 + 21 + (58 + 5) * 2,
+      [b.id]: 15 * 2 + 0 + 25 * 2,
+      [c.id]: 25 + 15 + 0,
+    });
     expect([...standing!.ranks]).toEqual([
       [a.id, 1],
       [b.id, 2],
@@ -102,11 +105,11 @@ describe('a league of three over two weekends with a sprint', () => {
       null,
     ]);
     expect(data.grandWinner).toBeNull();
-    expect(data.members.map((m) => [m.user_id, m.profile?.pseudo])).toEqual([
-      [a.id, a.pseudo],
-      [b.id, b.pseudo],
-      [c.id, c.pseudo],
-    ]);
+    expect(Object.fromEntries(data.members.map((m) => [m.user_id, m.profile?.pseudo]))).toEqual({
+      [a.id]: a.pseudo,
+      [b.id]: b.pseudo,
+      [c.id]: c.pseudo,
+    });
     expect(data.season.bonusAnswers?.get(c.id)).toBeUndefined();
     expect(data.season.championPicks).toBeUndefined();
     await expect(fetchMyLeaguePosition(league, b.id)).resolves.toEqual({ rank: 2, players: 3 });
@@ -149,7 +152,7 @@ describe('champion picks', () => {
     expect([picks?.team[0], picks?.team[1], picks?.team[2]]).toEqual(['t1', undefined, 't2']);
     expect(value.season.championPicks?.has(b.id)).toBe(false);
     expect(value.season.champions).toEqual({ driver: 'd1' });
-    expect([...value.standings[0]!.championPoints.keys()]).toEqual([a.id, b.id]);
+    expect([...value.standings[0]!.championPoints.keys()]).toEqual(value.members.map((m) => m.user_id));
   });
 });
 
