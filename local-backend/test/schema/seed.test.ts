@@ -1,15 +1,15 @@
-// The demo seed, loaded into the test database inside a transaction that is rolled
-// back: the demo accounts' passwords check as the local auth checks them, and a
-// newcomer finds a season in progress with three leagues full of members and predictions.
+// The demo seed, loaded by a demo backend of its own exactly as `npm start` loads it: the
+// demo accounts sign in with their passwords, and a newcomer finds a season in progress
+// with three leagues full of members and predictions. The seed expects a fresh database,
+// so it never shares the one the other suites write into.
 import bcrypt from 'bcryptjs';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { backendForTests, type StartedBackend } from '../../src/testing.ts';
-
-const SEED = path.join(import.meta.dirname, '..', '..', '..', 'supabase', 'seed.sql');
+import { startBackend, type StartedBackend } from '../../src/testing.ts';
 
 const OWNER = { email: 'demo@kelvaro.local', password: 'kelvaro-demo' };
 const PLAYER = { email: 'joueur@kelvaro.local', password: 'kelvaro-joueur' };
@@ -17,18 +17,19 @@ const PLAYER = { email: 'joueur@kelvaro.local', password: 'kelvaro-joueur' };
 describe('the demo seed', () => {
   let backend: StartedBackend;
   let db: pg.Client;
+  const stateDir = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-demo-'));
 
   before(async () => {
-    backend = await backendForTests();
+    backend = await startBackend({ mode: 'demo', stateDir });
     db = new pg.Client({ connectionString: backend.info.dbUrl });
     await db.connect();
     await db.query('begin');
-    await db.query(readFileSync(SEED, 'utf8'));
   });
   after(async () => {
     await db?.query('rollback');
     await db?.end();
     await backend?.stop();
+    rmSync(stateDir, { recursive: true, force: true });
   });
 
   const one = async <T extends pg.QueryResultRow>(sql: string, params: unknown[] = []) =>
@@ -72,6 +73,15 @@ describe('the demo seed', () => {
       [[OWNER.email, PLAYER.email]],
     );
     assert.equal(identities.n, 2);
+
+    for (const account of [OWNER, PLAYER]) {
+      const reply = await fetch(`${backend.info.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: backend.info.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify(account),
+      });
+      assert.equal(reply.status, 200, `${account.email} signs in`);
+    }
   });
 
   it('places the seasons around the day it is loaded', async () => {
