@@ -131,7 +131,7 @@ describe('a league of three over two weekends with a sprint', () => {
 });
 
 describe('champion picks', () => {
-  it("reads the members' picks and the season's champions only when the league plays them", async () => {
+  it("reads the members' picks and the season's champions when the league plays them", async () => {
     const season = uniqueSeason();
     const [w1] = await seedSeason(season, 1, { firstDay: -5 });
     await seedResult(`${w1}-race`, D);
@@ -144,6 +144,10 @@ describe('champion picks', () => {
     await sql(`insert into public.season_champions (season, driver_id, team_id) values ($1, 'd1', null)`, [
       season,
     ]);
+    await sql(`insert into public.boosts (user_id, session_id, kind) values ($1, $2, 'free')`, [
+      b.id,
+      `${w1}-race`,
+    ]);
     await signIn(a);
     const { value, requests } = await countRequests(() => fetchLeagueData(league));
     expect(requests.slice(-2).sort()).toEqual(['GET champion_picks', 'GET season_champions']);
@@ -152,6 +156,8 @@ describe('champion picks', () => {
     expect([picks?.team[0], picks?.team[1], picks?.team[2]]).toEqual(['t1', undefined, 't2']);
     expect(value.season.championPicks?.has(b.id)).toBe(false);
     expect(value.season.champions).toEqual({ driver: 'd1' });
+    // No thirds row for this season: only the stored x2, no automatic one.
+    expect(value.season.x2).toEqual(new Map([[b.id, new Map([[`${w1}-race`, 'free']])]]));
     expect([...value.standings[0]!.championPoints.keys()]).toEqual(value.members.map((m) => m.user_id));
   });
 });
