@@ -1,0 +1,183 @@
+// A player's way through the app shell in Chromium, against the local backend: sign-up and its confirmation link,
+// onboarding, the tab group, sign-out, a wrong password, a forgotten password and its recovery link, and the set-up
+// screen of a build whose backend address was never filled in.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { backendInfo, launch, mailLink, shot, webApp, type BackendInfo, type WebApp } from './harness';
+
+let info: BackendInfo;
+let app: WebApp;
+let browser: Browser;
+
+const email = `e2e-${randomUUID().slice(0, 8)}@test.local`;
+const pseudo = `Pilote ${randomUUID().slice(0, 6)}`;
+const firstPassword = 'premier-secret-1';
+const newPassword = 'second-secret-2';
+
+before(async () => {
+  info = backendInfo();
+  [app, browser] = await Promise.all([webApp(info), launch()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, locale: 'fr-FR' });
+  return context.newPage();
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function expectText(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function signIn(page: Page, password: string) {
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await button(page, 'Se connecter').click();
+}
+
+async function expectTabGroup(page: Page) {
+  await page.getByRole('tab', { name: /Ligues/ }).waitFor({ timeout: 15_000 });
+  const tabs = await page.getByRole('tab').allTextContents();
+  assert.deepEqual(
+    // Each button also holds its icon's glyph, a private-use character.
+    tabs.map((t) => t.replace(/[^\p{L}\p{N} ]/gu, '').trim()),
+    ['Mes pronos', 'Ligues', 'Profil'],
+  );
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await button(page, 'Se déconnecter').click();
+  await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
+}
+
+describe('app shell in the browser', () => {
+  it('signs up, confirms the e-mail, onboards and reaches the tab group, then signs out', async () => {
+    const page = await newPage();
+    await page.goto(app.origin);
+    await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
+    await shot(page, 'signup-1-login');
+
+    await page.getByText('Créer un compte', { exact: true }).click();
+    await page.getByLabel('E-mail', { exact: true }).fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(firstPassword);
+    assert.equal(await button(page, 'Créer mon compte').isDisabled(), true);
+    await page.getByRole('checkbox').click();
+    await button(page, 'Créer mon compte').click();
+    await expectText(
+      page,
+      'Compte créé ! Clique sur le lien reçu par e-mail pour le vérifier, puis connecte-toi.',
+    );
+    await shot(page, 'signup-2-account-created');
+
+    const link = await mailLink(info, email, 1);
+    assert.match(link, /redirect_to=/);
+    await page.goto(link);
+    await expectText(page, 'Choisis ton pseudo');
+    await shot(page, 'signup-3-onboarding');
+
+    await page.getByLabel('Pseudo', { exact: true }).fill(pseudo);
+    await page.getByLabel('trophy', { exact: true }).click();
+    await page.getByRole('checkbox').click();
+    await shot(page, 'signup-4-onboarding-filled');
+    await button(page, "C'est parti").click();
+    await expectTabGroup(page);
+    assert.equal(new URL(page.url()).pathname, '/');
+    await shot(page, 'signup-5-tab-group');
+
+    await signOut(page);
+    await shot(page, 'signup-6-signed-out');
+    await page.close();
+  });
+
+  it('shows the French message for a wrong password', async () => {
+    const page = await newPage();
+    await page.goto(app.origin);
+    await signIn(page, 'pas-le-bon-mot-de-passe');
+    await expectText(page, 'E-mail ou mot de passe incorrect.');
+    await shot(page, 'wrong-password');
+    await page.close();
+  });
+
+  it('resets a forgotten password through the recovery link, then signs in with the new one', async () => {
+    const page = await newPage();
+    await page.goto(app.origin);
+    await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
+    await button(page, 'Mot de passe oublié ?').click();
+    await page.getByLabel('E-mail', { exact: true }).fill(email);
+    await button(page, 'Recevoir un lien').click();
+    await expectText(
+      page,
+      'Si un compte existe avec cet e-mail, tu vas recevoir un lien. Ouvre-le : tu pourras choisir un nouveau mot de passe.',
+    );
+    await shot(page, 'recovery-1-link-sent');
+
+    const link = await mailLink(info, email, 2);
+    await page.goto(link);
+    await expectText(page, 'Choisis ton nouveau mot de passe (8 caractères au moins).');
+    await shot(page, 'recovery-2-new-password');
+    await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(newPassword);
+    await page.getByLabel('Encore une fois', { exact: true }).fill(newPassword);
+    await button(page, 'Enregistrer').click();
+    await expectTabGroup(page);
+    await shot(page, 'recovery-3-tab-group');
+
+    await signOut(page);
+    await signIn(page, firstPassword);
+    await expectText(page, 'E-mail ou mot de passe incorrect.');
+    await signIn(page, newPassword);
+    await expectTabGroup(page);
+    await shot(page, 'recovery-4-signed-in-with-new-password');
+    await page.close();
+  });
+
+  it('opens the legal pages from the login screen and comes back', async () => {
+    const page = await newPage();
+    await page.goto(app.origin);
+    await button(page, 'Confidentialité').click();
+    await expectText(page, 'Dernière mise à jour : 14 octobre 2026.');
+    await expectText(page, 'Responsable du traitement');
+    await shot(page, 'legal-privacy');
+    await page.goBack();
+    await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
+    await page.close();
+  });
+});
+
+describe('a build without a backend address', () => {
+  let unconfigured: WebApp;
+
+  before(async () => {
+    unconfigured = await webApp({ url: 'https://VOTRE-PROJET.supabase.co', anonKey: '' });
+  });
+
+  after(async () => {
+    await unconfigured?.stop();
+  });
+
+  it('shows the set-up screen and nothing of the app', async () => {
+    const page = await newPage();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto(`${unconfigured.origin}/login`);
+    await expectText(page, 'Configuration manquante');
+    await expectText(page, 'Le guide pas à pas est dans docs/installation.md.');
+    assert.equal(await page.getByText('Se connecter', { exact: true }).count(), 0);
+    assert.deepEqual(
+      requests.filter((url) => url.includes('VOTRE-PROJET')),
+      [],
+    );
+    await shot(page, 'setup-screen');
+    await page.close();
+  });
+});
