@@ -1,0 +1,194 @@
+// `npm start`: installs what is missing, starts the local backend on its demo data (it writes app/.env.local),
+// then serves the app with Expo's development server, for the web browser of this machine and, with --lan, for a
+// phone on the same network. Ctrl-C stops everything.
+//
+//   npm start                     web app on http://localhost:8081
+//   npm start -- --port 8090      another port for the app
+//   npm start -- --lan            also reachable from a phone on the local network (Expo Go)
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { ROOT, ensureNodeModules, ensureSystemPackages, log } from './lib.mjs';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.KELVARO_APP_PORT ?? '8081' },
+    lan: { type: 'boolean', default: false },
+  },
+});
+const appPort = Number(values.port);
+if (!Number.isInteger(appPort) || appPort <= 0) throw new Error('--port must be a positive whole number');
+
+const startedAt = Date.now();
+const seconds = () => ((Date.now() - startedAt) / 1000).toFixed(1);
+const children = [];
+const servers = [];
+
+/** The demo accounts listed at the top of the seed, as "role  e-mail  password X" comment lines. */
+function demoAccounts() {
+  const seed = path.join(ROOT, 'supabase', 'seed.sql');
+  if (!existsSync(seed)) return [];
+  return [...readFileSync(seed, 'utf8').matchAll(/^--\s+(\w+)\s+(\S+@\S+)\s+password\s+(\S+)\s*$/gm)].map(
+    ([, role, email, password]) => ({ role, email, password }),
+  );
+}
+
+/** The machine's first IPv4 address on the local network, for a phone. */
+function lanAddress() {
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const a of addresses ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return null;
+}
+
+/** Relays a LAN port to the backend, which listens on 127.0.0.1 only: a phone cannot reach it otherwise. */
+function relay(host, port, target) {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer((socket) => {
+      const upstream = net.connect(target, '127.0.0.1');
+      socket.pipe(upstream).pipe(socket);
+      const close = () => (socket.destroy(), upstream.destroy());
+      socket.on('error', close);
+      upstream.on('error', close);
+    });
+    server.on('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+function startBackend() {
+  const info = path.join(os.tmpdir(), `kelvaro-demo-${process.pid}.json`);
+  rmSync(info, { force: true });
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['local-backend/src/cli.ts', 'start', '--info-file', info, '--site-url', `http://localhost:${appPort}`],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  children.push(child);
+  child.stdout.on('data', (d) => {
+    // The backend prints its keys; the app reads them from app/.env.local, so only its progress is shown.
+    for (const line of String(d).split('\n'))
+      if (/^local backend:/.test(line)) process.stdout.write(`${line}\n`);
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      if (existsSync(info)) {
+        clearInterval(timer);
+        const text = readFileSync(info, 'utf8');
+        rmSync(info, { force: true });
+        resolve(JSON.parse(text));
+      } else if (child.exitCode !== null) {
+        clearInterval(timer);
+        reject(
+          new Error(
+            'the local backend did not start (is it already running? `npx tsx local-backend/src/cli.ts stop`)',
+          ),
+        );
+      }
+    }, 200);
+  });
+}
+
+let stopping = false;
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  process.stdout.write('\nStopping the app server and the local backend…\n');
+  for (const server of servers) server.close();
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.on('exit', resolve);
+          child.kill('SIGTERM');
+          setTimeout(() => child.kill('SIGKILL'), 15_000).unref();
+        }),
+    ),
+  );
+  process.exit(code);
+}
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
+
+async function main() {
+  await ensureNodeModules();
+  ensureSystemPackages({ browser: false });
+
+  log('Starting the local backend (demo data)');
+  const backend = await startBackend();
+
+  const env = {
+    ...process.env,
+    // No account at Expo's services is needed, and this machine may be offline.
+    EXPO_OFFLINE: '1',
+    // E-mail links (confirmation, new password) come back to this web app.
+    EXPO_PUBLIC_SITE_URL: `http://localhost:${appPort}`,
+  };
+  const expoArgs = ['start', '--port', String(appPort)];
+  let phoneNote = null;
+  if (values.lan) {
+    const address = lanAddress();
+    if (!address) throw new Error('no local network address found for --lan');
+    const backendPort = Number(new URL(backend.url).port);
+    const relayPort = backendPort + 10;
+    servers.push(await relay(address, relayPort, backendPort));
+    // A phone reaches the backend through the relay; the web build on this machine does too.
+    env.EXPO_PUBLIC_SUPABASE_URL = `http://${address}:${relayPort}`;
+    env.EXPO_PUBLIC_SITE_URL = `http://${address}:${appPort}`;
+    expoArgs.push('--lan');
+    phoneNote = `Phone (Expo Go for SDK 57, same network): scan the QR code above, or open exp://${address}:${appPort}`;
+  } else {
+    expoArgs.push('--localhost');
+  }
+
+  log(`Starting the app server (${values.lan ? 'local network' : 'this machine only'})`);
+  const expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), expoArgs, {
+    cwd: path.join(ROOT, 'app'),
+    env,
+    stdio: ['inherit', 'inherit', 'inherit'],
+  });
+  children.push(expo);
+  expo.on('exit', (code) => void stopAll(code ?? 0));
+
+  await waitForServer(appPort);
+  const accounts = demoAccounts();
+  const host = values.lan ? env.EXPO_PUBLIC_SITE_URL : `http://localhost:${appPort}`;
+  process.stdout.write(
+    [
+      '',
+      `Kelvaro is up after ${seconds()} s.`,
+      `  Web app:        ${host}  (the first load builds the bundle: a few seconds)`,
+      ...(phoneNote ? [`  ${phoneNote}`] : []),
+      `  Local backend:  ${backend.url}  (demo data; e-mails go to ${backend.mailboxUrl}?to=ADDRESS)`,
+      ...(accounts.length > 0
+        ? [
+            '  Demo accounts:',
+            ...accounts.map((a) => `    ${a.role.padEnd(7)} ${a.email.padEnd(26)} ${a.password}`),
+          ]
+        : []),
+      'Press Ctrl-C to stop.',
+      '',
+    ].join('\n'),
+  );
+}
+
+async function waitForServer(port) {
+  for (;;) {
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/status`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  void stopAll(1);
+});
