@@ -65,7 +65,9 @@ function startBackend() {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
     ['local-backend/src/cli.ts', 'start', '--info-file', info, '--site-url', `http://localhost:${appPort}`],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    // Its own process group: Ctrl-C reaches this script, which stops the backend in order (SIGTERM), instead of
+    // reaching its database server directly.
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
   children.push(child);
   child.stdout.on('data', (d) => {
@@ -125,6 +127,8 @@ async function main() {
     ...process.env,
     // No account at Expo's services is needed, and this machine may be offline.
     EXPO_OFFLINE: '1',
+    // The project's TypeScript set-up is its own: the server must not rewrite app/tsconfig.json.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     // E-mail links (confirmation, new password) come back to this web app.
     EXPO_PUBLIC_SITE_URL: `http://localhost:${appPort}`,
   };
