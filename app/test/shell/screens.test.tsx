@@ -3,7 +3,7 @@
  *
  * The login, onboarding and new-password screens inside the real session provider, against the local backend.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
@@ -41,6 +41,8 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  // Unmounted first: the sign-out's event must not reach a provider outside act().
+  cleanup();
   await supabase.auth.signOut({ scope: 'local' });
 });
 

@@ -4,7 +4,7 @@
  * The session provider and e-mail links against a local backend of their own (the database has one owner):
  * real accounts, real tokens, real reads.
  */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { AuthState } from '@/session/auth';
@@ -57,6 +57,8 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  // Unmounted first: the sign-out's event must not reach a provider outside act().
+  cleanup();
   await supabase.auth.signOut({ scope: 'local' });
 });
 
