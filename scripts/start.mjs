@@ -94,6 +94,20 @@ function startBackend() {
   });
 }
 
+/** The racing-data and live-timing stand-ins, serving the demo database's calendar and results. */
+function startOutsideServices(dbUrl) {
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['local-backend/src/fakes/cli.ts', '--db-url', dbUrl],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+  );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    child.stdout.once('data', (d) => resolve(String(d).trim()));
+    child.on('exit', () => reject(new Error('the racing-data and live-timing stand-ins did not start')));
+  });
+}
+
 let stopping = false;
 async function stopAll(code) {
   if (stopping) return;
@@ -122,6 +136,7 @@ async function main() {
 
   log('Starting the local backend (demo data)');
   const backend = await startBackend();
+  const outside = await startOutsideServices(backend.dbUrl);
 
   const env = {
     ...process.env,
@@ -131,6 +146,9 @@ async function main() {
     EXPO_NO_TYPESCRIPT_SETUP: '1',
     // E-mail links (confirmation, new password) come back to this web app.
     EXPO_PUBLIC_SITE_URL: `http://localhost:${appPort}`,
+    // Imports read the demo's own calendar and results, offline.
+    EXPO_PUBLIC_RACING_API_URL: outside,
+    EXPO_PUBLIC_LIVE_TIMING_URL: outside,
   };
   const expoArgs = ['start', '--port', String(appPort)];
   let phoneNote = null;
@@ -140,6 +158,9 @@ async function main() {
     const backendPort = Number(new URL(backend.url).port);
     const relayPort = backendPort + 10;
     servers.push(await relay(address, relayPort, backendPort));
+    const outsidePort = Number(new URL(outside).port);
+    servers.push(await relay(address, outsidePort, outsidePort));
+    env.EXPO_PUBLIC_RACING_API_URL = env.EXPO_PUBLIC_LIVE_TIMING_URL = `http://${address}:${outsidePort}`;
     // A phone reaches the backend through the relay; the web build on this machine does too.
     env.EXPO_PUBLIC_SUPABASE_URL = `http://${address}:${relayPort}`;
     env.EXPO_PUBLIC_SITE_URL = `http://${address}:${appPort}`;
@@ -168,6 +189,7 @@ async function main() {
       `  Web app:        ${host}  (the first load builds the bundle: a few seconds)`,
       ...(phoneNote ? [`  ${phoneNote}`] : []),
       `  Local backend:  ${backend.url}  (demo data; e-mails go to ${backend.mailboxUrl}?to=ADDRESS)`,
+      `  Racing data:    ${outside}  (stand-in serving the demo calendar and results)`,
       ...(accounts.length > 0
         ? [
             '  Demo accounts:',

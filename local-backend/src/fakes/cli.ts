@@ -1,8 +1,10 @@
 /**
  * Serves the racing-data and live-timing stand-ins with the demo world:
- *   tsx local-backend/src/fakes/cli.ts [--port N] [--season YYYY]
- * Point EXPO_PUBLIC_RACING_API_URL and EXPO_PUBLIC_LIVE_TIMING_URL at the printed address.
+ *   tsx local-backend/src/fakes/cli.ts [--port N] [--season YYYY] [--db-url URL]
+ * With --db-url, the world is the calendar and results of that database (the demo's); otherwise a small
+ * fixed world. Point EXPO_PUBLIC_RACING_API_URL and EXPO_PUBLIC_LIVE_TIMING_URL at the printed address.
  */
+import { demoWorldFromDatabase } from './demo-world.ts';
 import { demoWorlds } from './fixtures.ts';
 import { startFakeServices } from './outside-services.ts';
 
@@ -12,7 +14,9 @@ function option(name: string): string | undefined {
 }
 
 const season = Number(option('--season') ?? new Date().getUTCFullYear());
-const fake = await startFakeServices({ port: Number(option('--port') ?? 0), ...demoWorlds(season) });
+const dbUrl = option('--db-url');
+const world = dbUrl ? await demoWorldFromDatabase(dbUrl) : demoWorlds(season);
+const fake = await startFakeServices({ port: Number(option('--port') ?? 0), ...world });
 process.stdout.write(`${fake.url}\n`);
 const stop = () => void fake.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
