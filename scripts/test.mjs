@@ -156,6 +156,13 @@ async function main() {
   const env = backend ? { KELVARO_BACKEND_INFO: backend.info } : {};
   try {
     await jestSuite('app', path.join(ROOT, 'app'), [], env);
+    // Dates and typed local times depend on the device's zone: the formatting cases run under both zones.
+    for (const zone of ['UTC', 'Europe/Paris']) {
+      await jestSuite(`format-${zone.replace('/', '-')}`, path.join(ROOT, 'app'), ['src/ui/format.test.ts'], {
+        ...env,
+        TZ: zone,
+      });
+    }
     await nodeTestSuite('local-backend', testFiles('local-backend/test'), env);
     if (backend) await pgTap(backend.info);
     await nodeTestSuite('browser', e2eFiles, env);
