@@ -259,9 +259,11 @@ export function toEngineSessions(
     if (!row) return base;
     const startingGrid =
       row.starting_grid && row.starting_grid.length > 0 ? row.starting_grid : (s.starting_grid ?? []);
-    const result: SessionResult = row.facts
-      ? { order: row.finish_order, startingGrid, facts: row.facts }
-      : { order: row.finish_order, startingGrid };
+    // Facts belong to races: a sprint's result carries none, whatever its row holds.
+    const result: SessionResult =
+      row.facts && s.type === 'race'
+        ? { order: row.finish_order, startingGrid, facts: row.facts }
+        : { order: row.finish_order, startingGrid };
     return { ...base, result };
   });
 }

@@ -55,13 +55,19 @@ describe('toEngineSessions', () => {
         facts: { redFlag: true, safetyCar: null, dnfCount: 3, fastestLap: 'a' },
       },
     ],
+    [
+      'no facts on a sprint, even when its row holds some',
+      { type: 'sprint' },
+      { facts: { redFlag: true, safetyCar: null, dnfCount: 3, fastestLap: 'a' } },
+      { order: ['a', 'b'], startingGrid: [] },
+    ],
   ])('%s', (_label, row, stored, expected) => {
     const results = new Map(stored ? [['s-race', result(stored)]] : []);
     const [engine] = toEngineSessions([session(row)], results);
     expect(engine).toEqual({
       id: 's-race',
       eventId: 's',
-      type: 'race',
+      type: row.type ?? 'race',
       startsAt: '2027-03-08T14:00:00.000Z',
       status: 'scheduled',
       ...(expected ? { result: expected } : {}),
