@@ -1,6 +1,17 @@
 // The data layer: free functions over the one backend client, and the row types every screen shares.
 export * from './types';
-export * from './check';
+// The slug rule stays inside the layer: ids are made here, never by a screen.
+export {
+  canPredict,
+  check,
+  currentEventId,
+  driverCode,
+  fetchCurrentSeason,
+  isOpen,
+  predictionSize,
+  sessionLabel,
+} from './check';
+export type { SessionTiming, SessionWithEvent } from './check';
 export type { BackendReply } from './rows';
 export { chunkIds, expectChanged, NOTHING_CHANGED, PAGE_SIZE, readAll } from './rows';
 export * from './settings';
