@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { SelectList, type SelectOption } from './SelectList';
 import { Colors } from './theme';
@@ -92,5 +92,26 @@ describe('SelectList', () => {
     fireEvent.press(box());
     expect(rows()).toHaveLength(0);
     expect(box().props.accessibilityState).toMatchObject({ expanded: true });
+  });
+  it.each([
+    ['no option', []],
+    [
+      'more options than fit',
+      Array.from({ length: 30 }, (_, i) => ({ value: `d${i}`, label: `Pilote ${i}` })),
+    ],
+  ])('with %s opens a framed area at most 280 high that scrolls on its own', (_case, options) => {
+    const { box } = renderList('', options);
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    fireEvent.press(box());
+    const list = screen.UNSAFE_getByType(ScrollView);
+    expect(list.props.nestedScrollEnabled).toBe(true);
+    expect(StyleSheet.flatten(list.props.style)).toMatchObject({
+      maxHeight: 280,
+      borderWidth: 1,
+      borderColor: Colors.light.border,
+      borderRadius: 12,
+      backgroundColor: Colors.light.card,
+    });
+    expect(rows()).toHaveLength(options.length);
   });
 });
