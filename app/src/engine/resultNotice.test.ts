@@ -18,6 +18,7 @@ describe('buildResultChangeMessage', () => {
     [1234.567, 0, 'de 1 234,57 à 0.'],
     [-3.125, 7.1, 'de -3,13 à 7,1.'],
     [99.999, 1000000, 'de 100 à 1 000 000.'],
+    [-0, 12, 'de 0 à 12.'],
   ])('writes %p and %p with at most 2 decimals and grouped thousands', (ancienTotal, nouveauTotal, end) => {
     const text = buildResultChangeMessage(DEFAULT_RESULT_CHANGE_TEMPLATE, {
       ...monaco,

@@ -23,6 +23,8 @@ export interface StandingDiff {
 
 // Same writing as the app's points everywhere: French format, at most 2 decimals.
 const POINTS_FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+// A negative zero would print as "-0".
+const formatPoints = (points: number): string => POINTS_FORMAT.format(points === 0 ? 0 : points);
 
 // split/join rather than String.replace, whose replacement text would read "$&" and the like as patterns.
 const replaceAll = (text: string, placeholder: string, value: string): string =>
@@ -36,8 +38,8 @@ export function buildResultChangeMessage(
 ): string {
   let text = replaceAll(template, '[course]', values.course);
   text = replaceAll(text, '[raison]', values.raison);
-  text = replaceAll(text, '[ancien total]', POINTS_FORMAT.format(values.ancienTotal));
-  text = replaceAll(text, '[nouveau total]', POINTS_FORMAT.format(values.nouveauTotal));
+  text = replaceAll(text, '[ancien total]', formatPoints(values.ancienTotal));
+  text = replaceAll(text, '[nouveau total]', formatPoints(values.nouveauTotal));
   return suffix ? `${text} ${suffix}` : text;
 }
 
