@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, Text as NativeText, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Button, Chip, Field, Notice, Screen, Text } from './kit';
+import { Button, Card, Chip, Field, Loading, Notice, Screen, Text } from './kit';
 import { Colors } from './theme';
 
 const light = Colors.light;
@@ -199,5 +199,37 @@ describe('Screen', () => {
     // Taps reach buttons while the keyboard is up.
     expect(find(root, 'RCTScrollView')?.props.keyboardShouldPersistTaps).toBe('handled');
     expect(screen.getByText('Contenu')).toBeTruthy();
+  });
+});
+
+describe('Card', () => {
+  it.each([
+    ['no style', undefined, { backgroundColor: light.card, borderColor: light.border, borderWidth: 1 }],
+    [
+      'a gold border of 2',
+      { borderWidth: 2, borderColor: light.gold },
+      { backgroundColor: light.card, borderColor: light.gold, borderWidth: 2 },
+    ],
+  ])('with %s is framed as the caller asks last', (_case, style, expected) => {
+    render(
+      <Card style={style}>
+        <Text>Dans la carte</Text>
+      </Card>,
+    );
+    expect(flat(screen.toJSON() as never)).toMatchObject({ ...expected, borderRadius: 12, padding: 16 });
+  });
+});
+
+describe('Loading', () => {
+  it('centres a large accent spinner on the screen background', () => {
+    render(<Loading />);
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props).toMatchObject({ size: 'large', color: light.accent });
+    expect(flat(screen.toJSON() as never)).toMatchObject({
+      flex: 1,
+      backgroundColor: light.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
   });
 });
