@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router, Tabs, type Href } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/session/auth';
 import { usePushNotifications } from '@/session/push';
@@ -87,9 +88,12 @@ const TAB_ICONS = {
   admin: tabIcon('shield-crown-outline'),
 };
 
+const TAB_BAR_HEIGHT = 56;
+
 export default function TabsLayout() {
   const { isAdmin, session } = useAuth();
   const palette = usePalette();
+  const insets = useSafeAreaInsets();
   usePushNotifications(session?.user.id);
 
   return (
@@ -100,6 +104,8 @@ export default function TabsLayout() {
       screenOptions={{
         tabBarActiveTintColor: palette.accent,
         headerTitleStyle: { fontFamily: 'Nunito_800ExtraBold' },
+        // Nunito's line box is taller than the system font's: the default bar would clip the labels.
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
       }}
     >
       <Tabs.Screen name="pronos" options={{ title: 'Mes pronos', tabBarIcon: TAB_ICONS.pronos }} />
