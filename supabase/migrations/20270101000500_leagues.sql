@@ -66,10 +66,12 @@ language sql stable security definer set search_path = '' as $$
   );
 $$;
 
+-- False, never null, for a missing list or a value that is not a list: callers test it with "not".
 create function private.is_number_list(p_list jsonb) returns boolean
 language sql immutable set search_path = '' as $$
-  select jsonb_typeof(p_list) = 'array'
-     and not exists (select 1 from jsonb_array_elements(p_list) v where jsonb_typeof(v) <> 'number');
+  select case when jsonb_typeof(p_list) = 'array'
+              then not exists (select 1 from jsonb_array_elements(p_list) v where jsonb_typeof(v) <> 'number')
+              else false end;
 $$;
 
 -- Why a points rule is unusable, or null.
@@ -191,14 +193,15 @@ begin
     return 'questions bonus invalides';
   end if;
   for v_bonus_key, v_bonus in select key, value from jsonb_each(p_settings -> 'bonus') loop
-    if not (case v_bonus_key
+    -- A missing field compares as null, which must count as invalid.
+    if not coalesce(case v_bonus_key
          when 'redFlag' then jsonb_typeof(v_bonus -> 'points') = 'number'
          when 'safetyCar' then jsonb_typeof(v_bonus -> 'points') = 'number'
          when 'fastestLap' then jsonb_typeof(v_bonus -> 'points') = 'number'
          when 'dnfCount' then jsonb_typeof(v_bonus -> 'exact') = 'number'
                           and jsonb_typeof(v_bonus -> 'offByOne') = 'number'
          else false
-       end) then
+       end, false) then
       return 'question bonus invalide : ' || v_bonus_key;
     end if;
   end loop;

@@ -1,7 +1,7 @@
 -- League procedures: creation, invite codes, joining, editing while editable, deletion.
 begin;
 \ir fixtures.psql
-select plan(26);
+select plan(32);
 
 \set settings '''{"calcModes":["pro"],"rankingModes":["marathon"],"scales":[{"name":"Actuel","race":{"kind":"fixed","values":[25,18,15,12,10,8,6,4,2,1]},"sprint":{"kind":"fixed","values":[8,7,6,5,4,3,2,1]}}],"allowPaidX2":false,"grandWinner":"by-rank","raceWindow":10,"sprintWindow":8,"missingPolicy":"autofill","autofillMalus":0.2,"bonus":{"redFlag":{"points":5},"dnfCount":{"exact":10,"offByOne":5}},"championsEnabled":true}''::jsonb'
 
@@ -91,6 +91,16 @@ select throws_like(format($$select public.create_league('Ligue cassée', 'drapea
 select throws_like(format($$select public.create_league('Ligue cassée', 'drapeau', 'public', 2090, %L)$$,
     jsonb_set((select s from cfg), '{scales,0,race}', '{"kind":"chaos","base":["x"]}')), 'Réglages refusés : %',
   'a points list holds numbers');
+select throws_like(format($$select public.create_league('Ligue cassée', 'drapeau', 'public', 2090, %L)$$,
+    jsonb_set((select s from cfg), c.path, c.value)), 'Réglages refusés : %', c.why)
+from (values
+  ('{scales,0,race}'::text[], '{"kind":"fixed"}'::jsonb, 'a fixed rule needs its values'),
+  ('{scales,0,sprint}', '{"kind":"chaos"}', 'a chaos rule needs its base'),
+  ('{scales,0,race}', '{"kind":"fixed","values":5}', 'values that are not a list are refused'),
+  ('{bonus}', '{"redFlag":{}}', 'a bonus question needs its points'),
+  ('{bonus}', '{"dnfCount":{"exact":10}}', 'the DNF question needs both of its values'),
+  ('{bonus}', '{"safetyCar":5}', 'a bonus question is an object')
+) c (path, value, why);
 
 -- Deletion needs the exact name; memberships go, predictions stay.
 :as_postgres
