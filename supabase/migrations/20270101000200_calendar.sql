@@ -17,7 +17,8 @@ create table public.circuits (
   first_season       integer,
   races_count        integer,
   length_km          numeric check (length_km is null or (length_km > 0 and length_km <= 20)),
-  lap_record_time    text check (lap_record_time is null or lap_record_time ~ '^[0-9]+:[0-5][0-9]\.[0-9]{3}$'),
+  -- The shape the administration form accepts: minutes, two digits of seconds, thousandths.
+  lap_record_time    text check (lap_record_time is null or lap_record_time ~ '^[0-9]+:[0-9]{2}\.[0-9]{3}$'),
   lap_record_driver  text,
   lap_record_year    integer check (lap_record_year is null or lap_record_year between 1950 and 2100),
   lap_record_checked boolean not null default false,

@@ -1,7 +1,7 @@
 -- Column defaults the app relies on, and what deleting a weekend removes.
 begin;
 \ir fixtures.psql
-select plan(8);
+select plan(12);
 
 :as_admin
 insert into public.events (id, season, name) values ('t-w9', 2090, 'GP Neuf');
@@ -15,6 +15,15 @@ select matches((select color from public.teams where id = 't_vert'), '^#[0-9A-Fa
   'a team inserted without colour gets one');
 select throws_ok($$update public.sessions set starting_grid = '[]' where id = 't-w9-race'$$, '23514', null,
   'an empty published grid is refused (the app stores null)');
+
+-- The circuits form accepts any minutes, two digits of seconds and three of thousandths,
+-- a length up to 20 km and a year from 1950 to 2100; the table takes all of it.
+:as_postgres
+insert into public.circuits (id, name) values ('t_circuit', 'Circuit test');
+:as_admin
+select lives_ok(format($$update public.circuits set lap_record_time = %L, length_km = 20, lap_record_year = 2100
+    where id = 't_circuit'$$, t), 'the lap time ' || t || ' is stored')
+from unnest(array['1:18.750', '0:59.999', '12:05.000', '1:65.000']) t;
 
 -- Deleting a weekend removes its sessions and all that hangs on them.
 :as_postgres
