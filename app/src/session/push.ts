@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
-import { router, type Href } from 'expo-router';
+import { router, useNavigationContainerRef, type Href } from 'expo-router';
+import { CommonActions, type NavigationState, type PartialState } from 'expo-router/react-navigation';
 import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
 
@@ -80,19 +81,68 @@ export function tapRoute(response: Notifications.NotificationResponse | null | u
   return url;
 }
 
+type NavigationRef = ReturnType<typeof useNavigationContainerRef>;
+type SomeState = NavigationState | PartialState<NavigationState>;
+
+/** The navigator state of the tab group and the key of its focused route, once the group has a state. */
+function focusedTabGroup(navigation: NavigationRef): { state: NavigationState; focused: string } | null {
+  let state: SomeState | undefined = navigation.getRootState();
+  while (state) {
+    const route: { key?: string; state?: SomeState } | undefined = state.routes[state.index ?? 0];
+    if (!route) return null;
+    if (state.type === 'tab' && state.stale === false) return { state, focused: route.key ?? '' };
+    state = route.state;
+  }
+  return null;
+}
+
+/**
+ * Opens the route of the tap that was waiting when the group mounted (the one that launched the app) as if it had
+ * no history: the group opened on the league list only a moment before, and the route's back button must lead to
+ * its parent tab rather than back to that list. The router runs a push later, so the group's history is cut once
+ * the push has landed.
+ */
+function openWithoutHistory(navigation: NavigationRef, url: string): () => void {
+  let stopState = () => {};
+  const stopAction = navigation.addListener('__unsafe_action__', (event) => {
+    stopAction();
+    if (event.data.noop) return;
+    const before = focusedTabGroup(navigation)?.focused;
+    stopState = navigation.addListener('state', () => {
+      stopState();
+      const group = focusedTabGroup(navigation);
+      if (!group || group.focused === before) return;
+      navigation.dispatch({
+        ...CommonActions.reset({ ...group.state, history: [{ type: 'route', key: group.focused }] }),
+        target: group.state.key,
+      });
+    });
+  });
+  router.push(url as Href);
+  return () => {
+    stopAction();
+    stopState();
+  };
+}
+
 /** Registers the signed-in player's phone, and opens the route of a tapped notification. */
 export function usePushNotifications(userId: string | null | undefined): void {
+  const navigation = useNavigationContainerRef();
+
   useEffect(() => {
     if (userId) register().catch(() => undefined);
   }, [userId]);
 
   useEffect(() => {
-    const open = (response: Notifications.NotificationResponse | null) => {
+    const launch = tapRoute(Notifications.getLastNotificationResponse());
+    const stopWaiting = launch ? openWithoutHistory(navigation, launch) : () => undefined;
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
       const url = tapRoute(response);
       if (url) router.push(url as Href);
+    });
+    return () => {
+      stopWaiting();
+      subscription.remove();
     };
-    open(Notifications.getLastNotificationResponse());
-    const subscription = Notifications.addNotificationResponseReceivedListener(open);
-    return () => subscription.remove();
-  }, []);
+  }, [navigation]);
 }

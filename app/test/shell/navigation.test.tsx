@@ -297,6 +297,11 @@ describe('tab group', () => {
     resetAuth(playerWithProfile);
     await open('/');
     expect(screen).toHavePathname('/gp/monza');
+    // Opened without history: back leads to the parent tab, not to the league list the group opened on.
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await settle();
+    expect(screen).toHavePathname('/pronos');
+    await go('/gp/monza');
     // A change of user mounts the group again: the same last tap must not open a second time.
     await change({ loading: true });
     await change({ loading: false, session: player('user-2'), profile: profileOf('user-2') });
