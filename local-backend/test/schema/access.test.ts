@@ -64,6 +64,7 @@ describe('the schema through PostgREST', () => {
     await db.query('delete from public.leagues where id = any($1)', [leagues]);
     await db.query('delete from public.predictions where session_id like $1', [`${weekend}-%`]);
     await db.query('delete from public.profiles where id = any($1)', [[player.id, other.id]]);
+    await db.query('delete from public.season_thirds where season = 2092');
     await db.query('delete from public.events where id = $1', [weekend]);
     await db.query('delete from public.drivers where id = $1', [`driver_${tag}`]);
     await db.query('delete from public.teams where id = $1', [`team_${tag}`]);
@@ -175,6 +176,35 @@ describe('the schema through PostgREST', () => {
       updated_at: new Date().toISOString(),
     });
     assert.equal(late.error?.message, 'Le départ est donné : prono verrouillé.');
+  });
+
+  it('takes the x2 and champion-pick procedures by their named arguments, a null player being the caller', async () => {
+    await db.query(
+      `insert into public.season_thirds (season, first_event, second_event) values (2092, $1, $1)`,
+      [weekend],
+    );
+    const race = `${weekend}-race`;
+    assert.equal((await player.client.rpc('set_free_x2', { p_session: race, p_on: true })).error, null);
+    const sprint = await player.client.rpc('set_free_x2', { p_session: `${weekend}-sprint`, p_on: true });
+    assert.match(sprint.error?.message ?? '', /course/);
+    assert.deepEqual((await player.client.from('boosts').select('session_id, kind')).data, [
+      { session_id: race, kind: 'free' },
+    ]);
+    assert.equal((await player.client.rpc('set_free_x2', { p_session: race, p_on: false })).error, null);
+    assert.deepEqual((await player.client.from('boosts').select('session_id')).data, []);
+
+    const pick = await player.client.rpc('set_champion_pick', {
+      p_season: 2092,
+      p_moment: 1,
+      p_driver: `driver_${tag}`,
+      p_team: null,
+      p_user: null,
+    });
+    assert.equal(pick.error, null);
+    assert.deepEqual(
+      (await player.client.from('champion_picks').select('season, user_id, moment, driver_id, team_id')).data,
+      [{ season: 2092, user_id: player.id, moment: 1, driver_id: `driver_${tag}`, team_id: null }],
+    );
   });
 
   it('refuses administrator writes to a player with a clear message', async () => {
