@@ -4,7 +4,7 @@ import { Button, Screen } from '@/ui/kit';
 import { LegalLinks } from '@/ui/legal';
 
 async function signOut() {
-  // A token left behind only means a notification to a signed-out phone; the sign-out must not wait on it.
+  // A token left behind only means a notification to a signed-out phone; the sign-out must not fail because of it.
   await unregisterPush().catch(() => undefined);
   await supabase.auth.signOut();
 }
