@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/session/auth';
 import { usePushNotifications } from '@/session/push';
 import { usePalette } from '@/ui/appearance';
+import { Spacing } from '@/ui/theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,6 +46,8 @@ export function headerBack(parent: string) {
         accessibilityRole="button"
         accessibilityLabel="Retour"
         hitSlop={12}
+        // The header leaves a custom button against the screen's edge.
+        style={{ marginLeft: Spacing.three }}
         onPress={() => (router.canGoBack() ? router.back() : router.replace(parent as Href))}
       >
         <MaterialCommunityIcons name="arrow-left" size={24} color={palette.text} />
