@@ -11,7 +11,7 @@
 
 create temp table demo_rounds (
   round integer primary key, slug text, name text, circuit_id text, sprint boolean
-) on commit drop;
+);
 insert into demo_rounds values
   (1, 'gp-d-australie', 'GP d''Australie', 'albert_park', false),
   (2, 'gp-de-chine', 'GP de Chine', 'shanghai', true),
@@ -67,7 +67,7 @@ insert into public.circuits (id, name, locality, first_season, races_count, leng
 -- The current season's sixth weekend opens three days from now (its sprint, then
 -- its race); weekends follow one another every seven days. The previous season
 -- ended two months before the current one began.
-create temp table demo_weekends on commit drop as
+create temp table demo_weekends as
 with cur as (
   select extract(year from now())::integer as season,
          date_trunc('hour', now()) + interval '4 days' - interval '35 days' as first_race
@@ -116,7 +116,7 @@ insert into public.teams (id, name, color) values
 
 -- strength: lower is faster, used to make plausible generated results.
 create temp table demo_drivers (id text primary key, code text, first_name text, last_name text,
-                                number integer, team_id text, strength integer) on commit drop;
+                                number integer, team_id text, strength integer);
 insert into demo_drivers values
   ('norris', 'NOR', 'Lando', 'Norris', 1, 'mclaren', 1),
   ('piastri', 'PIA', 'Oscar', 'Piastri', 81, 'mclaren', 2),
@@ -160,7 +160,7 @@ $$;
 
 -- ============================================================ results
 
-create temp table demo_past on commit drop as
+create temp table demo_past as
 select s.id, s.type, s.starts_at from public.sessions s where s.starts_at <= now();
 
 insert into public.results (session_id, finish_order, starting_grid, status, source, facts, updated_by, updated_at)
@@ -185,7 +185,7 @@ from public.results r where r.session_id = s.id;
 
 -- ============================================================ accounts and bots
 
-create temp table demo_accounts (id uuid, email text, password text, created_at timestamptz) on commit drop;
+create temp table demo_accounts (id uuid, email text, password text, created_at timestamptz);
 insert into demo_accounts values
   ('d0000000-0000-4000-8000-000000000001', 'demo@kelvaro.local', 'kelvaro-demo', now() - interval '400 days'),
   ('d0000000-0000-4000-8000-000000000002', 'joueur@kelvaro.local', 'kelvaro-joueur', now() - interval '60 days');
@@ -218,7 +218,7 @@ insert into public.admins (user_id, is_owner) values ('d0000000-0000-4000-8000-0
 
 -- ============================================================ leagues
 
-create temp table demo_settings on commit drop as
+create temp table demo_settings as
 select '{"calcModes":["pro"],"rankingModes":["marathon"],
          "scales":[{"name":"Actuel","race":{"kind":"fixed","values":[25,18,15,12,10,8,6,4,2,1]},
                                     "sprint":{"kind":"fixed","values":[8,7,6,5,4,3,2,1]}}],
@@ -286,7 +286,7 @@ where l.id like 'demo-ligue-%'
 
 -- Bots predict every session raced so far and the next weekend; the player has a
 -- few past predictions and leaves the next weekend open, to play at once.
-create temp table demo_forecasters on commit drop as
+create temp table demo_forecasters as
 select p.id, p.is_bot, 4 + 8 * pg_temp.demo_noise(p.pseudo) as spread
 from public.profiles p where p.id::text like 'd0000000-%';
 
@@ -339,3 +339,7 @@ cross join lateral jsonb_array_elements(private.draw_missing_chaos(
    from public.sessions s join public.events e on e.id = s.event_id where e.season = l.season),
   20270101)) d
 where l.id = 'demo-ligue-chaos';
+
+-- The working tables go with the session anyway; dropping them here lets the seed run statement by statement too.
+drop table demo_rounds, demo_weekends, demo_drivers, demo_past, demo_accounts, demo_settings, demo_forecasters;
+drop function pg_temp.demo_noise(text);
