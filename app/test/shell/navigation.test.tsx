@@ -6,7 +6,9 @@ import { useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { DETAIL_ROUTES } from '@/app/(tabs)/_layout';
-import { Text } from '@/ui/kit';
+import { useThemePreference } from '@/ui/appearance';
+import { Button, Text } from '@/ui/kit';
+import { Colors } from '@/ui/theme';
 
 import { fake, tap, tapResponse } from '../fakes/notifications';
 import { player, profileOf, resetAuth, setAuth } from './fakeAuth';
@@ -200,6 +202,33 @@ describe('guards of the root navigator', () => {
     await open('/lien');
     expect(screen).toHavePathname(landing);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+});
+
+describe('navigation theme', () => {
+  /** The background colours of every view on display. */
+  const backgrounds = () =>
+    new Set(
+      screen.UNSAFE_root.findAll((node) => String(node.type) === 'View').flatMap((node) => {
+        const style = [node.props.style].flat(Infinity) as ({ backgroundColor?: string } | null)[];
+        return style.map((part) => part?.backgroundColor).filter((c): c is string => typeof c === 'string');
+      }),
+    );
+
+  it('recolours the header and the tab bar at a change of preference, without leaving the screen', async () => {
+    function Settings() {
+      const { setPreference } = useThemePreference();
+      return <Button title="Sombre" onPress={() => setPreference('dark')} />;
+    }
+    resetAuth(playerWithProfile);
+    await open('/profile', { '(tabs)/profile': Settings });
+    expect(backgrounds()).toContain(Colors.light.card);
+    expect(backgrounds()).not.toContain(Colors.dark.card);
+    fireEvent.press(screen.getByRole('button', { name: 'Sombre' }));
+    await settle();
+    expect(screen).toHavePathname('/profile');
+    expect(backgrounds()).toContain(Colors.dark.card);
+    expect(backgrounds()).not.toContain(Colors.light.card);
   });
 });
 
