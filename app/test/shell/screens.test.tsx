@@ -200,6 +200,16 @@ describe('LoginScreen', () => {
     ).toBeTruthy();
   });
 
+  it('counts an e-mail of spaces as typed, and shows what the backend says of the empty address', async () => {
+    await show(<LoginScreen />);
+    await press('Mot de passe oublié ?');
+    fill('E-mail', '   ');
+    expect(isDisabled('Recevoir un lien')).toBe(false);
+    const sent = await requests(() => press('Recevoir un lien'));
+    expect(sent).toEqual(['POST /auth/v1/recover']);
+    expect(await notice('Unable to validate email address: invalid format')).toBeTruthy();
+  });
+
   it('shows the link error until the screen has a message of its own', async () => {
     jest
       .spyOn(Linking, 'getInitialURL')
