@@ -321,6 +321,22 @@ describe('tab group', () => {
     expect(screen).toHavePathnameWithParams(second);
   });
 
+  it('registers the phone once per stay in the tab group', async () => {
+    const registrations = () => fake.calls.filter((call) => call === 'channel:default').length;
+    resetAuth(signedOut);
+    await open('/');
+    expect(registrations()).toBe(0);
+    await change({ loading: true });
+    await change({ ...playerWithProfile, loading: false });
+    expect(registrations()).toBe(1);
+    await change({ isAdmin: true });
+    await go('/pronos');
+    expect(registrations()).toBe(1);
+    await change({ loading: true });
+    await change({ loading: false, session: player('user-2'), profile: profileOf('user-2') });
+    expect(registrations()).toBe(2);
+  });
+
   it('opens the tap that launched the app once the group mounts, and never replays it', async () => {
     fake.lastResponse = tapResponse('launch-1', { url: '/gp/monza' });
     resetAuth(playerWithProfile);
