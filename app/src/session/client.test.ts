@@ -1,3 +1,5 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { settingsUsable } from './client';
 
 describe('backend settings', () => {
@@ -42,5 +44,48 @@ describe('backend settings', () => {
     } finally {
       process.env = kept;
     }
+  });
+
+  describe('token refresh', () => {
+    /** Loads a fresh client module with these settings; returns it with the app-state listener it registered. */
+    function load(address: string) {
+      const kept = { ...process.env };
+      process.env.EXPO_PUBLIC_SUPABASE_URL = address;
+      process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'key';
+      const listen = jest.spyOn(AppState, 'addEventListener');
+      try {
+        let client: typeof import('./client') | undefined;
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per setting
+          client = require('./client') as typeof import('./client');
+        });
+        const listener = listen.mock.calls.at(-1)?.[1] as ((state: AppStateStatus) => void) | undefined;
+        if (!client || !listener) throw new Error('no app-state listener');
+        return { client, listener };
+      } finally {
+        listen.mockRestore();
+        process.env = kept;
+      }
+    }
+
+    it.each([
+      ['active', 'start'],
+      ['background', 'stop'],
+      ['inactive', 'stop'],
+    ] as const)('follows the app state: %s → %s', (state, expected) => {
+      const { client, listener } = load('http://127.0.0.1:9');
+      const start = jest.spyOn(client.supabase.auth, 'startAutoRefresh').mockResolvedValue();
+      const stop = jest.spyOn(client.supabase.auth, 'stopAutoRefresh').mockResolvedValue();
+      listener(state);
+      expect(start).toHaveBeenCalledTimes(expected === 'start' ? 1 : 0);
+      expect(stop).toHaveBeenCalledTimes(expected === 'stop' ? 1 : 0);
+    });
+
+    it('never starts without settings', () => {
+      const { client, listener } = load('https://VOTRE-PROJET.supabase.co');
+      const start = jest.spyOn(client.supabase.auth, 'startAutoRefresh').mockResolvedValue();
+      listener('active');
+      expect(start).not.toHaveBeenCalled();
+    });
   });
 });
