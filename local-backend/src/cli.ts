@@ -7,6 +7,7 @@ import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultStateDir, resetDatabase, startBackend, type BackendInfo } from './backend.ts';
+import { writeAppEnv } from './app-env.ts';
 import { sleep } from './util.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -76,10 +77,10 @@ async function start() {
     writeAtomically(stateInfoFile, infoText);
     written.push(pidFile, stateInfoFile);
     if (!values['no-app-env'])
-      writeFileSync(
-        path.join(ROOT, 'app', '.env.local'),
-        `EXPO_PUBLIC_SUPABASE_URL=${info.url}\nEXPO_PUBLIC_SUPABASE_ANON_KEY=${info.anonKey}\n`,
-      );
+      writeAppEnv(path.join(ROOT, 'app', '.env.local'), {
+        EXPO_PUBLIC_SUPABASE_URL: info.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: info.anonKey,
+      });
   }
   if (values['info-file']) {
     const file = path.resolve(values['info-file']);
