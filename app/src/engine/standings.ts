@@ -1,21 +1,26 @@
 import { scoreChampionPicks } from './champions';
 import { chaosKey } from './draws';
 import { competitionRanks } from './competition';
-import { finishPlaces, placeStatus } from './placeScores';
+import { isMarathonMode } from './modes';
+import { finishPlaces } from './placeScores';
 import { leaguePointsForRank, rankByScore, round2 } from './ranking';
 import { pointsAt } from './scales';
 import { isEmptyPrediction, scoreBonus } from './scoring';
 import type {
+  BonusAnswers,
   BoostKind,
   CalcMode,
   DrawMap,
   EngineSession,
   LeaguePlayer,
   LeagueSettings,
+  Places,
   PointsList,
+  RankingMode,
   ScoredSession,
   SeasonData,
   SessionLine,
+  SessionResult,
   Standing,
   StandingResult,
 } from './types';
@@ -49,18 +54,31 @@ export function resolveScale(
   return drawn;
 }
 
+/** How a player's prediction of a session is treated, whatever the standing. */
+const UNCLASSIFIED = 0;
+const ZERO = 1;
+const SCORED = 2;
+
 /**
- * One player's part in one session, independent of the standing: how the prediction is
- * treated, the x2 that counts, the bonus points and, in place order, the places that can
- * score (`marks`: r for an exact place r, −r for a driver found elsewhere at r, who scores
- * half in "detente" only).
+ * Every player's part in one session, independent of the standing, in arrays indexed like the
+ * players: how the prediction is treated, whether it was filled from the starting grid, the x2
+ * that counts, the bonus points and, in place order, the places that can score. The marks of
+ * player i are `marks[markStart[i]]` to `marks[markStart[i + 1] - 1]`: r for an exact place r,
+ * −r for a driver found elsewhere at r, who scores half in "detente" only.
  */
-interface Entry {
-  readonly treatment: 'unclassified' | 'zero' | 'scored';
-  readonly autofilled: boolean;
-  readonly x2: BoostKind | null;
-  readonly marks: readonly number[];
-  readonly bonus: number;
+interface SessionWork {
+  readonly isRace: boolean;
+  readonly treatment: Uint8Array;
+  readonly autofilled: boolean[];
+  readonly x2: (BoostKind | null)[];
+  readonly bonus: number[];
+  readonly markStart: Int32Array;
+  readonly marks: number[];
+  /** The highest finishing place, so the largest mark. */
+  readonly lastPlace: number;
+  /** Players not unclassified. */
+  readonly classified: number;
+  readonly scorings: Scoring[];
 }
 
 /** Session points of every player under one calc mode and one points list, with their ranks. */
@@ -71,14 +89,11 @@ interface Scoring {
   ranks: (number | undefined)[] | null;
 }
 
-interface SessionWork {
-  readonly session: EngineSession;
-  readonly entries: Entry[];
-  readonly scorings: Scoring[];
-}
-
-const UNCLASSIFIED: Entry = { treatment: 'unclassified', autofilled: false, x2: null, marks: [], bonus: 0 };
-
+/**
+ * What every standing of a league shares: each prediction is read once per session, and
+ * scored once per session, calc mode and points list, whatever the number of ranking modes.
+ * The players' own maps are looked up once, not once per session.
+ */
 interface LeagueWork {
   readonly settings: LeagueSettings;
   readonly season: SeasonData;
@@ -86,18 +101,16 @@ interface LeagueWork {
   readonly draws: DrawMap;
   /** Sessions with a result and not cancelled, earliest start first. */
   readonly scored: readonly EngineSession[];
-  scoring(
-    session: EngineSession,
-    calc: CalcMode,
-    values: PointsList,
-  ): { work: SessionWork; scoring: Scoring };
-  ranks(work: SessionWork, scoring: Scoring): (number | undefined)[];
+  /** Filled on first use, by index into `scored`. */
+  readonly sessionWork: (SessionWork | undefined)[];
+  readonly created: readonly number[];
+  readonly predictions: readonly (ReadonlyMap<string, Places> | undefined)[];
+  readonly answers: readonly (ReadonlyMap<string, BonusAnswers> | undefined)[];
+  readonly boosts: readonly (ReadonlyMap<string, BoostKind> | undefined)[];
+  /** Champion-pick points of each player, filled on first use: marathon modes, ranked modes. */
+  championPoints: [number[] | null, number[] | null];
 }
 
-/**
- * What every standing of a league shares: each prediction is read once per session, and
- * scored once per session, calc mode and points list, whatever the number of ranking modes.
- */
 function prepareLeague(
   settings: LeagueSettings,
   season: SeasonData,
@@ -109,150 +122,237 @@ function prepareLeague(
     .filter(({ session }) => session.result !== undefined && session.status !== 'cancelled')
     .sort((a, b) => a.time - b.time || a.index - b.index)
     .map(({ session }) => session);
-  const created = players.map((p) => Date.parse(p.accountCreatedAt));
-  const bySession = new Map<EngineSession, SessionWork>();
-
-  const entriesOf = (session: EngineSession): Entry[] => {
-    const result = session.result;
-    if (result === undefined) return [];
-    const isRace = session.type === 'race';
-    const window = isRace ? settings.raceWindow : settings.sprintWindow;
-    const finish = finishPlaces(result.order);
-    const start = Date.parse(session.startsAt);
-    const counted = new Set<string>();
-    return players.map((player, i): Entry => {
-      const stored = season.predictions.get(player.id)?.get(session.id);
-      let places = stored;
-      let autofilled = false;
-      if (isEmptyPrediction(stored)) {
-        // A filled prediction always counts; a missing one only from the account's creation on.
-        if (start < (created[i] as number)) return UNCLASSIFIED;
-        if (settings.missingPolicy === 'exclude') return UNCLASSIFIED;
-        const x2 = effectiveX2(settings, season, player.id, session);
-        if (settings.missingPolicy === 'zero')
-          return { treatment: 'zero', autofilled: false, x2, marks: [], bonus: 0 };
-        places = result.startingGrid;
-        autofilled = true;
-      }
-      const marks: number[] = [];
-      counted.clear();
-      const list = places ?? [];
-      for (let k = 0; k < list.length; k++) {
-        const driver = list[k];
-        const found = driver == null ? undefined : finish.get(driver);
-        // "detente" scores every place that "pro" scores and more: its statuses serve both.
-        const status = placeStatus(driver, k + 1, found, window, counted, 'detente');
-        if (status === 'exact') marks.push(found as number);
-        else if (status === 'half') marks.push(-(found as number));
-      }
-      const bonus = isRace
-        ? scoreBonus(season.bonusAnswers?.get(player.id)?.get(session.id), result.facts, settings.bonus)
-        : 0;
-      return {
-        treatment: 'scored',
-        autofilled,
-        x2: effectiveX2(settings, season, player.id, session),
-        marks,
-        bonus,
-      };
-    });
+  const created: number[] = [];
+  const predictions: (ReadonlyMap<string, Places> | undefined)[] = [];
+  const answers: (ReadonlyMap<string, BonusAnswers> | undefined)[] = [];
+  const boosts: (ReadonlyMap<string, BoostKind> | undefined)[] = [];
+  for (const player of players) {
+    created.push(Date.parse(player.accountCreatedAt));
+    predictions.push(season.predictions.get(player.id));
+    answers.push(season.bonusAnswers?.get(player.id));
+    boosts.push(season.x2?.get(player.id));
+  }
+  return {
+    settings,
+    season,
+    players,
+    draws,
+    scored,
+    sessionWork: [],
+    created,
+    predictions,
+    answers,
+    boosts,
+    championPoints: [null, null],
   };
+}
 
-  const scoring = (session: EngineSession, calc: CalcMode, values: PointsList) => {
-    let work = bySession.get(session);
-    if (work === undefined) {
-      work = { session, entries: entriesOf(session), scorings: [] };
-      bySession.set(session, work);
+const NO_PLACES: Places = [];
+
+function readSession(league: LeagueWork, session: EngineSession): SessionWork {
+  const { settings, players } = league;
+  // Only sessions with a result are scored.
+  const result = session.result as SessionResult;
+  const isRace = session.type === 'race';
+  const window = isRace ? settings.raceWindow : settings.sprintWindow;
+  const finish = finishPlaces(result.order);
+  const start = Date.parse(session.startsAt);
+  const n = players.length;
+  const treatment = new Uint8Array(n);
+  const autofilled: boolean[] = [];
+  const x2: (BoostKind | null)[] = [];
+  const bonus: number[] = [];
+  const markStart = new Int32Array(n + 1);
+  const marks: number[] = [];
+  // A driver counts once per prediction: `counted[place]` holds the last player (index + 1)
+  // who named the driver finishing there. A driver not in the result never scores, so needs no mark.
+  const counted = new Int32Array(result.order.length + 1);
+  let classified = 0;
+  for (let i = 0; i < n; i++) {
+    markStart[i] = marks.length;
+    let places = league.predictions[i]?.get(session.id);
+    let filled = false;
+    let boost: BoostKind | null = null;
+    if (isEmptyPrediction(places)) {
+      // A filled prediction always counts; a missing one only from the account's creation on.
+      if (start < (league.created[i] as number) || settings.missingPolicy === 'exclude') {
+        autofilled.push(false);
+        x2.push(null);
+        bonus.push(0);
+        continue;
+      }
+      classified++;
+      boost = effectiveX2(settings, league.boosts[i], session);
+      if (settings.missingPolicy === 'zero') {
+        treatment[i] = ZERO;
+        autofilled.push(false);
+        x2.push(boost);
+        bonus.push(0);
+        continue;
+      }
+      places = result.startingGrid;
+      filled = true;
+    } else {
+      classified++;
+      boost = effectiveX2(settings, league.boosts[i], session);
     }
-    let found = work.scorings.find((s) => s.calc === calc && s.values === values);
-    if (found === undefined) {
-      const malus = settings.autofillMalus;
-      const isRace = session.type === 'race';
-      const points = work.entries.map((entry) => {
-        if (entry.treatment !== 'scored') return 0;
-        // Place points in place order, then the bonus, then the malus: the sums of a prediction scored alone.
-        let total = 0;
-        for (const mark of entry.marks) {
-          if (mark > 0) total += pointsAt(values, mark);
-          else if (calc === 'detente') total += pointsAt(values, -mark) / 2;
-        }
-        if (isRace) total += entry.bonus;
-        if (entry.autofilled && malus != null && malus !== 0) total *= 1 - malus;
-        return round2(total);
-      });
-      found = { calc, values, points, ranks: null };
-      work.scorings.push(found);
+    treatment[i] = SCORED;
+    const list = places ?? NO_PLACES;
+    const stamp = i + 1;
+    // Places beyond the window score nothing and count no driver.
+    for (let k = 0; k < list.length && !(k + 1 > window); k++) {
+      const driver = list[k];
+      const found = driver == null ? undefined : finish.get(driver);
+      if (found === undefined || counted[found] === stamp) continue;
+      counted[found] = stamp;
+      // "detente" scores every place that "pro" scores and more: its marks serve both.
+      if (found <= window) marks.push(found === k + 1 ? found : -found);
     }
-    return { work, scoring: found };
+    autofilled.push(filled);
+    x2.push(boost);
+    bonus.push(isRace ? scoreBonus(league.answers[i]?.get(session.id), result.facts, settings.bonus) : 0);
+  }
+  markStart[n] = marks.length;
+  return {
+    isRace,
+    treatment,
+    autofilled,
+    x2,
+    bonus,
+    markStart,
+    marks,
+    lastPlace: result.order.length,
+    classified,
+    scorings: [],
   };
+}
 
-  const ranks = (work: SessionWork, found: Scoring) => {
-    if (found.ranks === null) {
+function sessionWorkAt(league: LeagueWork, index: number): SessionWork {
+  let work = league.sessionWork[index];
+  if (work === undefined) {
+    work = readSession(league, league.scored[index] as EngineSession);
+    league.sessionWork[index] = work;
+  }
+  return work;
+}
+
+function scoringOf(league: LeagueWork, work: SessionWork, calc: CalcMode, values: PointsList): Scoring {
+  for (const scoring of work.scorings) {
+    if (scoring.calc === calc && scoring.values === values) return scoring;
+  }
+  // Points of each mark, at `mark + last`; a half scores nothing in "pro".
+  const last = work.lastPlace;
+  const worth: number[] = [];
+  for (let mark = -last; mark <= last; mark++) {
+    worth.push(mark > 0 ? pointsAt(values, mark) : calc === 'detente' ? pointsAt(values, -mark) / 2 : 0);
+  }
+  const malus = league.settings.autofillMalus;
+  const withMalus = malus != null && malus !== 0;
+  const { treatment, markStart, marks, bonus, autofilled, isRace } = work;
+  const points: number[] = [];
+  for (let i = 0; i < treatment.length; i++) {
+    if (treatment[i] !== SCORED) {
+      points.push(0);
+      continue;
+    }
+    // Place points in place order, then the bonus, then the malus: the sums of a prediction scored alone.
+    let total = 0;
+    const end = markStart[i + 1] as number;
+    for (let j = markStart[i] as number; j < end; j++) total += worth[(marks[j] as number) + last] as number;
+    if (isRace) total += bonus[i] as number;
+    if (withMalus && autofilled[i] === true) total *= 1 - malus;
+    points.push(round2(total));
+  }
+  const scoring: Scoring = { calc, values, points, ranks: null };
+  work.scorings.push(scoring);
+  return scoring;
+}
+
+/** Session ranks of the classified players, by player; undefined for the others. */
+function ranksOf(work: SessionWork, scoring: Scoring): (number | undefined)[] {
+  if (scoring.ranks === null) {
+    const { treatment } = work;
+    if (work.classified === treatment.length) {
+      scoring.ranks = competitionRanks(scoring.points).ranks;
+    } else {
       const positions: number[] = [];
       const points: number[] = [];
-      for (let i = 0; i < work.entries.length; i++) {
-        if ((work.entries[i] as Entry).treatment === 'unclassified') continue;
+      for (let i = 0; i < treatment.length; i++) {
+        if (treatment[i] === UNCLASSIFIED) continue;
         positions.push(i);
-        points.push(found.points[i] as number);
+        points.push(scoring.points[i] as number);
       }
       const ranked = competitionRanks(points).ranks;
-      const byPlayer: (number | undefined)[] = new Array(players.length).fill(undefined);
+      const byPlayer: (number | undefined)[] = new Array(treatment.length).fill(undefined);
       for (let k = 0; k < positions.length; k++) byPlayer[positions[k] as number] = ranked[k];
-      found.ranks = byPlayer;
+      scoring.ranks = byPlayer;
     }
-    return found.ranks;
-  };
-
-  return { settings, season, players, draws, scored, scoring, ranks };
+  }
+  return scoring.ranks;
 }
 
 /** The x2 that counts: on a race only; a paid one only where the league allows it. */
 function effectiveX2(
   settings: LeagueSettings,
-  season: SeasonData,
-  playerId: string,
+  boosts: ReadonlyMap<string, BoostKind> | undefined,
   session: EngineSession,
 ): BoostKind | null {
   if (session.type !== 'race') return null;
-  const kind = season.x2?.get(playerId)?.get(session.id);
+  const kind = boosts?.get(session.id);
   if (kind === 'free') return 'free';
   if (kind === 'paid' && settings.allowPaidX2) return 'paid';
   return null;
 }
 
+function championPointsOf(league: LeagueWork, mode: RankingMode): number[] {
+  const part = isMarathonMode(mode) ? 0 : 1;
+  let points = league.championPoints[part];
+  if (points === null) {
+    const { season } = league;
+    points = league.players.map((player) =>
+      scoreChampionPicks(season.championPicks?.get(player.id), season.champions, mode),
+    );
+    league.championPoints[part] = points;
+  }
+  return points;
+}
+
 function standingOf(league: LeagueWork, standing: Standing): StandingResult {
-  const { players, settings, season } = league;
-  const totals = new Map<string, number>();
-  for (const player of players) totals.set(player.id, 0);
+  const { players, settings } = league;
+  const n = players.length;
   const running = players.map(() => 0);
   const sessions: ScoredSession[] = [];
+  const { mode } = standing;
+  const ranked = mode !== 'marathon';
+  const marathonMedal = mode === 'marathon-medaille';
 
-  for (const session of league.scored) {
+  for (let s = 0; s < league.scored.length; s++) {
+    const session = league.scored[s] as EngineSession;
     const values = resolveScale(standing, session, league.draws);
-    const { work, scoring } = league.scoring(session, standing.calc, values);
-    const ranks = standing.mode === 'marathon' ? null : league.ranks(work, scoring);
+    const work = sessionWorkAt(league, s);
+    const scoring = scoringOf(league, work, standing.calc, values);
+    const ranks = ranked ? ranksOf(work, scoring) : null;
     const lines = new Map<string, SessionLine>();
-    const { entries } = work;
+    const { treatment, x2: boosts, autofilled: filled } = work;
     const { points } = scoring;
-    for (let i = 0; i < players.length; i++) {
-      const entry = entries[i] as Entry;
+    for (let i = 0; i < n; i++) {
       let line: SessionLine;
-      if (entry.treatment === 'unclassified') {
+      if (treatment[i] === UNCLASSIFIED) {
         line = { classified: false, autofilled: false, sessionPoints: 0, x2: null, leaguePoints: 0 };
       } else {
         const sessionPoints = points[i] as number;
-        const factor = entry.x2 === null ? 1 : 2;
-        const { autofilled, x2 } = entry;
+        const x2 = boosts[i] as BoostKind | null;
+        const autofilled = filled[i] as boolean;
+        const factor = x2 === null ? 1 : 2;
         if (ranks === null) {
           line = { classified: true, autofilled, sessionPoints, x2, leaguePoints: sessionPoints * factor };
         } else {
           const rank = ranks[i] as number;
-          const leaguePoints =
-            standing.mode === 'marathon-medaille'
-              ? rank === 2
-                ? 0
-                : sessionPoints * factor
-              : leaguePointsForRank(rank, values, standing.mode) * factor;
+          const leaguePoints = marathonMedal
+            ? rank === 2
+              ? 0
+              : sessionPoints * factor
+            : leaguePointsForRank(rank, values, mode) * factor;
           line = { classified: true, autofilled, sessionPoints, x2, leaguePoints, rank };
         }
       }
@@ -264,17 +364,16 @@ function standingOf(league: LeagueWork, standing: Standing): StandingResult {
 
   const championPoints = new Map<string, number>();
   if (settings.championsEnabled) {
-    players.forEach((player, i) => {
-      const points = scoreChampionPicks(
-        season.championPicks?.get(player.id),
-        season.champions,
-        standing.mode,
-      );
-      championPoints.set(player.id, points);
+    const picked = championPointsOf(league, mode);
+    for (let i = 0; i < n; i++) {
+      const points = picked[i] as number;
+      championPoints.set((players[i] as LeaguePlayer).id, points);
       running[i] = round2((running[i] as number) + points);
-    });
+    }
   }
-  players.forEach((player, i) => totals.set(player.id, running[i] as number));
+  // A player listed twice keeps his first place in the map and his last total.
+  const totals = new Map<string, number>();
+  for (let i = 0; i < n; i++) totals.set((players[i] as LeaguePlayer).id, running[i] as number);
   return { standing, sessions, championPoints, totals, ranks: rankByScore(totals) };
 }
 
