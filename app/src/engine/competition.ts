@@ -17,11 +17,27 @@ export function competitionRanks(scores: readonly number[]): { order: number[]; 
   return { order, ranks };
 }
 
+// Scratch for the sort keys, reused: typed arrays above a few dozen bytes are slow to allocate.
+let scratch = new Float64Array(64);
+
+/** Below this size, a key's floored quotient by n times n is exact. */
+const EXACT_PRODUCTS = 2 ** 52;
+
+/**
+ * `key` mod `n` for an integer key below `EXACT_PRODUCTS` in size: a floored division is far
+ * cheaper than `%` on keys beyond 32 bits, and one step corrects a quotient rounded to the next integer.
+ */
+function modulo(key: number, n: number): number {
+  const rest = key - Math.floor(key / n) * n;
+  return rest < 0 ? rest + n : rest >= n ? rest - n : rest;
+}
+
 function sortedPositions(scores: readonly number[]): number[] {
   const n = scores.length;
+  if (scratch.length < n) scratch = new Float64Array(Math.max(n, 2 * scratch.length));
+  const keys = scratch.length === n ? scratch : scratch.subarray(0, n);
   // Each score in hundredths packed with its position into one number, so that a plain numeric
   // sort (no comparator: fast without a JIT too) gives highest score first, then input order.
-  const keys = new Float64Array(n);
   let packable = true;
   for (let i = 0; i < n && packable; i++) {
     const key = -Math.round((scores[i] as number) * 100) * n + i;
@@ -31,7 +47,10 @@ function sortedPositions(scores: readonly number[]): number[] {
   if (packable) {
     keys.sort();
     const order: number[] = new Array(n);
-    for (let k = 0; k < n; k++) order[k] = (((keys[k] as number) % n) + n) % n;
+    for (let k = 0; k < n; k++) {
+      const key = keys[k] as number;
+      order[k] = key > -EXACT_PRODUCTS && key < EXACT_PRODUCTS ? modulo(key, n) : ((key % n) + n) % n;
+    }
     return order;
   }
   const order = Array.from({ length: n }, (_, i) => i);

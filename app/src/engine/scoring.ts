@@ -36,6 +36,21 @@ export function scorePrediction(
   return total;
 }
 
+/** Points of one asked and answered question whose fact is known. */
+function questionPoints(
+  question: BonusQuestion,
+  asked: NonNullable<BonusConfig[BonusQuestion]>,
+  answer: boolean | number | string,
+  actual: boolean | number | string,
+): number {
+  if (question === 'dnfCount') {
+    const dnf = asked as NonNullable<BonusConfig['dnfCount']>;
+    const gap = Math.abs((answer as number) - (actual as number));
+    return gap === 0 ? dnf.exact : gap === 1 ? dnf.offByOne : 0;
+  }
+  return answer === actual ? (asked as { points: number }).points : 0;
+}
+
 /** One row per asked question, in a fixed order, also when nothing is known. */
 export function scoreBonusDetail(
   answers: BonusAnswers | null | undefined,
@@ -49,28 +64,30 @@ export function scoreBonusDetail(
     if (asked === undefined) continue;
     const answer = answers?.[question];
     const actual = facts?.[question] ?? null;
-    let points = 0;
-    if (known && actual !== null && answer !== undefined) {
-      if (question === 'dnfCount') {
-        const dnf = asked as NonNullable<BonusConfig['dnfCount']>;
-        const gap = Math.abs((answer as number) - (actual as number));
-        points = gap === 0 ? dnf.exact : gap === 1 ? dnf.offByOne : 0;
-      } else if (answer === actual) {
-        points = (asked as { points: number }).points;
-      }
-    }
+    const points =
+      known && actual !== null && answer !== undefined ? questionPoints(question, asked, answer, actual) : 0;
     rows.push(answer === undefined ? { question, actual, points } : { question, answer, actual, points });
   }
   return rows;
 }
 
+/** The sum of the rows of `scoreBonusDetail`, without building them: it runs for every race and player. */
 export function scoreBonus(
   answers: BonusAnswers | null | undefined,
   facts: RaceFacts | null | undefined,
   config: BonusConfig,
 ): number {
   let total = 0;
-  for (const row of scoreBonusDetail(answers, facts, config)) total += row.points;
+  // Unknown answers or facts score 0 on every question.
+  if (answers == null || facts == null) return total;
+  for (let q = 0; q < BONUS_ORDER.length; q++) {
+    const question = BONUS_ORDER[q] as BonusQuestion;
+    const asked = config[question];
+    if (asked === undefined) continue;
+    const answer = answers[question];
+    const actual = facts[question] ?? null;
+    if (actual !== null && answer !== undefined) total += questionPoints(question, asked, answer, actual);
+  }
   return total;
 }
 

@@ -68,11 +68,11 @@ const SCORED = 2;
  */
 interface SessionWork {
   readonly isRace: boolean;
-  readonly treatment: Uint8Array;
+  readonly treatment: number[];
   readonly autofilled: boolean[];
   readonly x2: (BoostKind | null)[];
   readonly bonus: number[];
-  readonly markStart: Int32Array;
+  readonly markStart: number[];
   readonly marks: number[];
   /** The highest finishing place, so the largest mark. */
   readonly lastPlace: number;
@@ -158,45 +158,46 @@ function readSession(league: LeagueWork, session: EngineSession): SessionWork {
   const finish = finishPlaces(result.order);
   const start = Date.parse(session.startsAt);
   const n = players.length;
-  const treatment = new Uint8Array(n);
+  // Plain arrays: small typed arrays cost more to create than they save here.
+  const treatment: number[] = [];
   const autofilled: boolean[] = [];
   const x2: (BoostKind | null)[] = [];
   const bonus: number[] = [];
-  const markStart = new Int32Array(n + 1);
+  const markStart: number[] = [];
   const marks: number[] = [];
   // A driver counts once per prediction: `counted[place]` holds the last player (index + 1)
   // who named the driver finishing there. A driver not in the result never scores, so needs no mark.
-  const counted = new Int32Array(result.order.length + 1);
+  const counted: number[] = [];
+  for (let place = 0; place <= result.order.length; place++) counted.push(0);
   let classified = 0;
   for (let i = 0; i < n; i++) {
-    markStart[i] = marks.length;
+    markStart.push(marks.length);
     let places = league.predictions[i]?.get(session.id);
+    let kind = SCORED;
     let filled = false;
     let boost: BoostKind | null = null;
     if (isEmptyPrediction(places)) {
       // A filled prediction always counts; a missing one only from the account's creation on.
       if (start < (league.created[i] as number) || settings.missingPolicy === 'exclude') {
-        autofilled.push(false);
-        x2.push(null);
-        bonus.push(0);
-        continue;
+        kind = UNCLASSIFIED;
+      } else {
+        boost = effectiveX2(settings, league.boosts[i], session);
+        if (settings.missingPolicy === 'zero') kind = ZERO;
+        places = result.startingGrid;
+        filled = true;
       }
-      classified++;
-      boost = effectiveX2(settings, league.boosts[i], session);
-      if (settings.missingPolicy === 'zero') {
-        treatment[i] = ZERO;
-        autofilled.push(false);
-        x2.push(boost);
-        bonus.push(0);
-        continue;
-      }
-      places = result.startingGrid;
-      filled = true;
     } else {
-      classified++;
       boost = effectiveX2(settings, league.boosts[i], session);
     }
-    treatment[i] = SCORED;
+    if (kind !== SCORED) {
+      treatment.push(kind);
+      if (kind === ZERO) classified++;
+      autofilled.push(false);
+      x2.push(boost);
+      bonus.push(0);
+      continue;
+    }
+    classified++;
     const list = places ?? NO_PLACES;
     const stamp = i + 1;
     // Places beyond the window score nothing and count no driver.
@@ -208,11 +209,12 @@ function readSession(league: LeagueWork, session: EngineSession): SessionWork {
       // "detente" scores every place that "pro" scores and more: its marks serve both.
       if (found <= window) marks.push(found === k + 1 ? found : -found);
     }
+    treatment.push(SCORED);
     autofilled.push(filled);
     x2.push(boost);
     bonus.push(isRace ? scoreBonus(league.answers[i]?.get(session.id), result.facts, settings.bonus) : 0);
   }
-  markStart[n] = marks.length;
+  markStart.push(marks.length);
   return {
     isRace,
     treatment,
