@@ -93,7 +93,9 @@ export function scoreBonus(
 
 /** True for an absent prediction, an empty list and a list of empty places. */
 export function isEmptyPrediction(places: Places | null | undefined): boolean {
-  return places == null || places.every((driver) => driver == null);
+  if (places == null) return true;
+  for (let k = 0; k < places.length; k++) if (places[k] != null) return false;
+  return true;
 }
 
 /** Predicted drivers missing from the Grand Prix's entry list, in place order, repeats kept. */

@@ -63,8 +63,9 @@ const SCORED = 2;
  * Every player's part in one session, independent of the standing, in arrays indexed like the
  * players: how the prediction is treated, whether it was filled from the starting grid, the x2
  * that counts, the bonus points and, in place order, the places that can score. The marks of
- * player i are `marks[markStart[i]]` to `marks[markStart[i + 1] - 1]`: r for an exact place r,
- * −r for a driver found elsewhere at r, who scores half in "detente" only.
+ * player i are `marks[markStart[i]]` to `marks[markStart[i + 1] - 1]`, each `lastPlace` + r for
+ * an exact place r, `lastPlace` − r for a driver found elsewhere at r, who scores half in
+ * "detente" only.
  */
 interface SessionWork {
   readonly isRace: boolean;
@@ -74,8 +75,6 @@ interface SessionWork {
   readonly bonus: number[];
   readonly markStart: number[];
   readonly marks: number[];
-  /** The highest finishing place, so the largest mark. */
-  readonly lastPlace: number;
   /** Players not unclassified. */
   readonly classified: number;
   readonly scorings: Scoring[];
@@ -107,6 +106,13 @@ interface LeagueWork {
   readonly predictions: readonly (ReadonlyMap<string, Places> | undefined)[];
   readonly answers: readonly (ReadonlyMap<string, BonusAnswers> | undefined)[];
   readonly boosts: readonly (ReadonlyMap<string, BoostKind> | undefined)[];
+  readonly ids: readonly string[];
+  /** The highest finishing place of every scored session: marks count from it. */
+  readonly lastPlace: number;
+  /** By points list, the points of each mark, filled on first use; a half scores nothing in "pro". */
+  readonly markWorth: Readonly<Record<CalcMode, Map<PointsList, number[]>>>;
+  /** By points list, `leaguePointsForRank` of ranks 0 to the list's length, filled on first use. */
+  readonly rankWorth: Readonly<Record<'une-course' | 'medaille', Map<PointsList, number[]>>>;
   /** Champion-pick points of each player, filled on first use: marathon modes, ranked modes. */
   championPoints: [number[] | null, number[] | null];
 }
@@ -122,11 +128,16 @@ function prepareLeague(
     .filter(({ session }) => session.result !== undefined && session.status !== 'cancelled')
     .sort((a, b) => a.time - b.time || a.index - b.index)
     .map(({ session }) => session);
+  let lastPlace = 0;
+  for (const session of scored)
+    lastPlace = Math.max(lastPlace, (session.result as SessionResult).order.length);
+  const ids: string[] = [];
   const created: number[] = [];
   const predictions: (ReadonlyMap<string, Places> | undefined)[] = [];
   const answers: (ReadonlyMap<string, BonusAnswers> | undefined)[] = [];
   const boosts: (ReadonlyMap<string, BoostKind> | undefined)[] = [];
   for (const player of players) {
+    ids.push(player.id);
     created.push(Date.parse(player.accountCreatedAt));
     predictions.push(season.predictions.get(player.id));
     answers.push(season.bonusAnswers?.get(player.id));
@@ -143,6 +154,10 @@ function prepareLeague(
     predictions,
     answers,
     boosts,
+    ids,
+    lastPlace,
+    markWorth: { pro: new Map(), detente: new Map() },
+    rankWorth: { 'une-course': new Map(), medaille: new Map() },
     championPoints: [null, null],
   };
 }
@@ -169,6 +184,7 @@ function readSession(league: LeagueWork, session: EngineSession): SessionWork {
   // who named the driver finishing there. A driver not in the result never scores, so needs no mark.
   const counted: number[] = [];
   for (let place = 0; place <= result.order.length; place++) counted.push(0);
+  const last = league.lastPlace;
   let classified = 0;
   for (let i = 0; i < n; i++) {
     markStart.push(marks.length);
@@ -207,7 +223,7 @@ function readSession(league: LeagueWork, session: EngineSession): SessionWork {
       if (found === undefined || counted[found] === stamp) continue;
       counted[found] = stamp;
       // "detente" scores every place that "pro" scores and more: its marks serve both.
-      if (found <= window) marks.push(found === k + 1 ? found : -found);
+      if (found <= window) marks.push(found === k + 1 ? last + found : last - found);
     }
     treatment.push(SCORED);
     autofilled.push(filled);
@@ -223,7 +239,6 @@ function readSession(league: LeagueWork, session: EngineSession): SessionWork {
     bonus,
     markStart,
     marks,
-    lastPlace: result.order.length,
     classified,
     scorings: [],
   };
@@ -238,16 +253,26 @@ function sessionWorkAt(league: LeagueWork, index: number): SessionWork {
   return work;
 }
 
+function markWorthOf(league: LeagueWork, calc: CalcMode, values: PointsList): number[] {
+  const cache = league.markWorth[calc];
+  let worth = cache.get(values);
+  if (worth === undefined) {
+    worth = [];
+    for (let mark = -league.lastPlace; mark <= league.lastPlace; mark++) {
+      worth.push(mark > 0 ? pointsAt(values, mark) : calc === 'detente' ? pointsAt(values, -mark) / 2 : 0);
+    }
+    cache.set(values, worth);
+  }
+  return worth;
+}
+
 function scoringOf(league: LeagueWork, work: SessionWork, calc: CalcMode, values: PointsList): Scoring {
-  for (const scoring of work.scorings) {
+  const { scorings } = work;
+  for (let k = 0; k < scorings.length; k++) {
+    const scoring = scorings[k] as Scoring;
     if (scoring.calc === calc && scoring.values === values) return scoring;
   }
-  // Points of each mark, at `mark + last`; a half scores nothing in "pro".
-  const last = work.lastPlace;
-  const worth: number[] = [];
-  for (let mark = -last; mark <= last; mark++) {
-    worth.push(mark > 0 ? pointsAt(values, mark) : calc === 'detente' ? pointsAt(values, -mark) / 2 : 0);
-  }
+  const worth = markWorthOf(league, calc, values);
   const malus = league.settings.autofillMalus;
   const withMalus = malus != null && malus !== 0;
   const { treatment, markStart, marks, bonus, autofilled, isRace } = work;
@@ -260,14 +285,25 @@ function scoringOf(league: LeagueWork, work: SessionWork, calc: CalcMode, values
     // Place points in place order, then the bonus, then the malus: the sums of a prediction scored alone.
     let total = 0;
     const end = markStart[i + 1] as number;
-    for (let j = markStart[i] as number; j < end; j++) total += worth[(marks[j] as number) + last] as number;
+    for (let j = markStart[i] as number; j < end; j++) total += worth[marks[j] as number] as number;
     if (isRace) total += bonus[i] as number;
     if (withMalus && autofilled[i] === true) total *= 1 - malus;
     points.push(round2(total));
   }
   const scoring: Scoring = { calc, values, points, ranks: null };
-  work.scorings.push(scoring);
+  scorings.push(scoring);
   return scoring;
+}
+
+function rankWorthOf(league: LeagueWork, mode: 'une-course' | 'medaille', values: PointsList): number[] {
+  const cache = league.rankWorth[mode];
+  let worth = cache.get(values);
+  if (worth === undefined) {
+    worth = [];
+    for (let rank = 0; rank <= values.length; rank++) worth.push(leaguePointsForRank(rank, values, mode));
+    cache.set(values, worth);
+  }
+  return worth;
 }
 
 /** Session ranks of the classified players, by player; undefined for the others. */
@@ -320,13 +356,13 @@ function championPointsOf(league: LeagueWork, mode: RankingMode): number[] {
 }
 
 function standingOf(league: LeagueWork, standing: Standing): StandingResult {
-  const { players, settings } = league;
+  const { players, settings, ids } = league;
   const n = players.length;
   const running = players.map(() => 0);
   const sessions: ScoredSession[] = [];
   const { mode } = standing;
   const ranked = mode !== 'marathon';
-  const marathonMedal = mode === 'marathon-medaille';
+  const byRank = mode === 'une-course' || mode === 'medaille' ? mode : null;
 
   for (let s = 0; s < league.scored.length; s++) {
     const session = league.scored[s] as EngineSession;
@@ -334,6 +370,8 @@ function standingOf(league: LeagueWork, standing: Standing): StandingResult {
     const work = sessionWorkAt(league, s);
     const scoring = scoringOf(league, work, standing.calc, values);
     const ranks = ranked ? ranksOf(work, scoring) : null;
+    // Beyond the list, a rank is worth nothing.
+    const rankWorth = byRank === null ? null : rankWorthOf(league, byRank, values);
     const lines = new Map<string, SessionLine>();
     const { treatment, x2: boosts, autofilled: filled } = work;
     const { points } = scoring;
@@ -350,15 +388,16 @@ function standingOf(league: LeagueWork, standing: Standing): StandingResult {
           line = { classified: true, autofilled, sessionPoints, x2, leaguePoints: sessionPoints * factor };
         } else {
           const rank = ranks[i] as number;
-          const leaguePoints = marathonMedal
-            ? rank === 2
-              ? 0
-              : sessionPoints * factor
-            : leaguePointsForRank(rank, values, mode) * factor;
+          const leaguePoints =
+            rankWorth === null
+              ? rank === 2
+                ? 0
+                : sessionPoints * factor
+              : (rank < rankWorth.length ? (rankWorth[rank] as number) : 0) * factor;
           line = { classified: true, autofilled, sessionPoints, x2, leaguePoints, rank };
         }
       }
-      lines.set((players[i] as LeaguePlayer).id, line);
+      lines.set(ids[i] as string, line);
       running[i] = round2((running[i] as number) + line.leaguePoints);
     }
     sessions.push({ sessionId: session.id, scale: values, lines });
@@ -369,13 +408,13 @@ function standingOf(league: LeagueWork, standing: Standing): StandingResult {
     const picked = championPointsOf(league, mode);
     for (let i = 0; i < n; i++) {
       const points = picked[i] as number;
-      championPoints.set((players[i] as LeaguePlayer).id, points);
+      championPoints.set(ids[i] as string, points);
       running[i] = round2((running[i] as number) + points);
     }
   }
   // A player listed twice keeps his first place in the map and his last total.
   const totals = new Map<string, number>();
-  for (let i = 0; i < n; i++) totals.set((players[i] as LeaguePlayer).id, running[i] as number);
+  for (let i = 0; i < n; i++) totals.set(ids[i] as string, running[i] as number);
   return { standing, sessions, championPoints, totals, ranks: rankByScore(totals) };
 }
 
