@@ -358,7 +358,8 @@ function championPointsOf(league: LeagueWork, mode: RankingMode): number[] {
 function standingOf(league: LeagueWork, standing: Standing): StandingResult {
   const { players, settings, ids } = league;
   const n = players.length;
-  const running = players.map(() => 0);
+  // One element kind whatever the points, so that the optimised loop below keeps its shape.
+  const running = new Float64Array(n);
   const sessions: ScoredSession[] = [];
   const { mode } = standing;
   const ranked = mode !== 'marathon';
@@ -377,18 +378,20 @@ function standingOf(league: LeagueWork, standing: Standing): StandingResult {
     const { points } = scoring;
     for (let i = 0; i < n; i++) {
       let line: SessionLine;
+      let leaguePoints = 0;
       if (treatment[i] === UNCLASSIFIED) {
-        line = { classified: false, autofilled: false, sessionPoints: 0, x2: null, leaguePoints: 0 };
+        line = { classified: false, autofilled: false, sessionPoints: 0, x2: null, leaguePoints };
       } else {
         const sessionPoints = points[i] as number;
         const x2 = boosts[i] as BoostKind | null;
         const autofilled = filled[i] as boolean;
         const factor = x2 === null ? 1 : 2;
         if (ranks === null) {
-          line = { classified: true, autofilled, sessionPoints, x2, leaguePoints: sessionPoints * factor };
+          leaguePoints = sessionPoints * factor;
+          line = { classified: true, autofilled, sessionPoints, x2, leaguePoints };
         } else {
           const rank = ranks[i] as number;
-          const leaguePoints =
+          leaguePoints =
             rankWorth === null
               ? rank === 2
                 ? 0
@@ -398,7 +401,9 @@ function standingOf(league: LeagueWork, standing: Standing): StandingResult {
         }
       }
       lines.set(ids[i] as string, line);
-      running[i] = round2((running[i] as number) + line.leaguePoints);
+      const sum = (running[i] as number) + leaguePoints;
+      // `round2` leaves a 32-bit integer as it is, a negative zero aside: its work is skipped then.
+      running[i] = (sum | 0) === sum ? sum + 0 : round2(sum);
     }
     sessions.push({ sessionId: session.id, scale: values, lines });
   }
