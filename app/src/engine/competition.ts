@@ -25,7 +25,7 @@ const EXACT_PRODUCTS = 2 ** 52;
 
 /**
  * `key` mod `n` for an integer key below `EXACT_PRODUCTS` in size: a floored division is far
- * cheaper than `%` on keys beyond 32 bits, and one step corrects a quotient rounded to the next integer.
+ * cheaper than `%` on keys beyond 32 bits. The last step only guards against a rounded quotient.
  */
 function modulo(key: number, n: number): number {
   const rest = key - Math.floor(key / n) * n;

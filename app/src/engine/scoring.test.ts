@@ -267,6 +267,18 @@ describe('rankByScore', () => {
     const result = rankByScore(new Map(scores.map((s, i) => [`p${i}`, s])));
     expect(scores.map((_, i) => result.get(`p${i}`))).toEqual(ranks);
   });
+
+  // Packed with their positions, these scores need more than 32 bits, and the second set more than 52.
+  it.each([[[5e11, 1e10, 12345678.9, 5e11, 1e10]], [[2e13, 1.5e13, 2e13, -2e13]]])(
+    'large scores %p keep their positions, ties in input order',
+    (scores) => {
+      const result = rankByScore(new Map(scores.map((s, i) => [`p${i}`, s])));
+      const expected = scores
+        .map((score, i) => ({ id: `p${i}`, score, rank: 1 + scores.filter((s) => s > score).length }))
+        .sort((a, b) => b.score - a.score);
+      expect([...result]).toEqual(expected.map(({ id, rank }) => [id, rank]));
+    },
+  );
 });
 
 describe('leaguePointsForRank', () => {
