@@ -187,11 +187,11 @@ describe('the schema through PostgREST', () => {
     assert.equal((await player.client.rpc('set_free_x2', { p_session: race, p_on: true })).error, null);
     const sprint = await player.client.rpc('set_free_x2', { p_session: `${weekend}-sprint`, p_on: true });
     assert.match(sprint.error?.message ?? '', /course/);
-    assert.deepEqual((await player.client.from('boosts').select('session_id, kind')).data, [
-      { session_id: race, kind: 'free' },
-    ]);
+    // Other suites' x2 on started sessions are readable too: look at this player's own.
+    const mine = () => player.client.from('boosts').select('session_id, kind').eq('user_id', player.id);
+    assert.deepEqual((await mine()).data, [{ session_id: race, kind: 'free' }]);
     assert.equal((await player.client.rpc('set_free_x2', { p_session: race, p_on: false })).error, null);
-    assert.deepEqual((await player.client.from('boosts').select('session_id')).data, []);
+    assert.deepEqual((await mine()).data, []);
 
     const pick = await player.client.rpc('set_champion_pick', {
       p_season: 2092,
@@ -202,7 +202,12 @@ describe('the schema through PostgREST', () => {
     });
     assert.equal(pick.error, null);
     assert.deepEqual(
-      (await player.client.from('champion_picks').select('season, user_id, moment, driver_id, team_id')).data,
+      (
+        await player.client
+          .from('champion_picks')
+          .select('season, user_id, moment, driver_id, team_id')
+          .eq('user_id', player.id)
+      ).data,
       [{ season: 2092, user_id: player.id, moment: 1, driver_id: `driver_${tag}`, team_id: null }],
     );
   });
