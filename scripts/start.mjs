@@ -150,7 +150,8 @@ async function main() {
     EXPO_PUBLIC_RACING_API_URL: outside,
     EXPO_PUBLIC_LIVE_TIMING_URL: outside,
   };
-  const expoArgs = ['start', '--port', String(appPort)];
+  // --clear: Metro's cache would otherwise keep the build settings inlined by an earlier build (another address).
+  const expoArgs = ['start', '--clear', '--port', String(appPort)];
   let phoneNote = null;
   if (values.lan) {
     const address = lanAddress();

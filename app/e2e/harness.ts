@@ -59,12 +59,18 @@ async function serve(dir: () => string): Promise<{ server: Server; origin: strin
 }
 
 function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
+  // Metro caches transformed files, with the build settings inlined, under the temp folder: a cache of this
+  // build's own keeps another build's settings (an earlier one, or another test run's) out of this bundle.
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-metro-'));
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      // --clear: Metro's cache keeps the settings inlined by an earlier build.
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: APP, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: APP,
+        env: { ...process.env, CI: '1', TMPDIR: cacheDir, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let output = '';
     child.stdout.on('data', (d) => (output += d));
@@ -72,7 +78,7 @@ function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-3000)}`)),
     );
-  });
+  }).finally(() => rmSync(cacheDir, { recursive: true, force: true }));
 }
 
 export type WebApp = { origin: string; stop: () => Promise<void> };

@@ -117,8 +117,9 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
     const port = o.port || (o.mode === 'demo' && o.port === undefined ? DEFAULT_PORT : await freePort());
     if (!(await portIsFree(port)))
       throw new Error(`port ${port} is in use (is the local backend already running?)`);
-    const dbPort =
-      o.mode === 'demo' && (await portIsFree(DEFAULT_DB_PORT)) ? DEFAULT_DB_PORT : await freePort();
+    // The demo's own database keeps its well-known port; any other (tests' demo backends) takes a free one.
+    const ownDemo = o.mode === 'demo' && path.resolve(stateDir) === path.resolve(defaultStateDir(o.root));
+    const dbPort = ownDemo && (await portIsFree(DEFAULT_DB_PORT)) ? DEFAULT_DB_PORT : await freePort();
     const jwtSecret = o.mode === 'test' ? randomBytes(32).toString('base64url') : demoSecret(stateDir);
     const keys = new Keys(jwtSecret);
     await keys.init();

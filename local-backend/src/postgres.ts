@@ -127,9 +127,11 @@ export class Postgres {
       const client = new pg.Client({ connectionString: this.url });
       try {
         await client.connect();
-        await client.query('select 1');
+        // The port may belong to another cluster started at the same moment: only our own server counts.
+        const { rows } = await client.query<{ data_directory: string }>('show data_directory');
         await client.end();
-        return;
+        if (path.resolve(rows[0]?.data_directory ?? '') === path.resolve(dataDir)) return;
+        await sleep(50);
       } catch {
         await client.end().catch(() => undefined);
         if (Date.now() > deadline) throw new Error(`PostgreSQL did not accept connections:\n${tail}`);

@@ -1,4 +1,8 @@
 /** Calendar and roster rows seeded straight into the database for the backend tests. */
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { LeagueSettings } from '@/engine';
 
 import { sql, unique } from './backend';
@@ -9,9 +13,23 @@ export function inDays(days: number): string {
   return new Date(Date.now() + days * DAY).toISOString();
 }
 
-/** A season number no other test file uses. */
+/**
+ * A season number no other test file uses. Test files run in parallel processes against one database, so each
+ * season is claimed by creating its marker file exclusively, in a folder of the running backend's own.
+ */
 export function uniqueSeason(): number {
-  return 3000 + Math.floor(Math.random() * 6000);
+  const info = process.env.KELVARO_BACKEND_INFO ?? 'none';
+  const claims = path.join(os.tmpdir(), `kelvaro-seasons${info.replace(/[^A-Za-z0-9]+/g, '-')}`);
+  mkdirSync(claims, { recursive: true });
+  for (;;) {
+    const season = 3000 + Math.floor(Math.random() * 6000);
+    try {
+      closeSync(openSync(path.join(claims, String(season)), 'wx'));
+      return season;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
 }
 
 /**
