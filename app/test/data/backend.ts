@@ -41,6 +41,21 @@ export async function sql<T = Record<string, unknown>>(text: string, params: unk
   return result.rows as T[];
 }
 
+/**
+ * Makes one player's reads of a table fail with "permission denied" until the returned function runs: a policy
+ * that only this player's requests evaluate reads a table the API roles may not read. Other test files, which share
+ * the database and run at the same time, read on as usual.
+ */
+export async function failReadsOf(table: 'profiles', userId: string): Promise<() => Promise<void>> {
+  if (!/^[0-9a-f-]{36}$/.test(userId)) throw new Error(`not a user id: ${userId}`);
+  const policy = `"test: reads of ${userId} fail"`;
+  await sql(
+    `create policy ${policy} on public.${table} as restrictive for select to authenticated
+     using (case when auth.uid() = '${userId}'::uuid then exists (select 1 from auth.users) else true end)`,
+  );
+  return async () => void (await sql(`drop policy ${policy} on public.${table}`));
+}
+
 export async function disconnect(): Promise<void> {
   await pool?.end();
   pool = null;

@@ -133,12 +133,9 @@ describe('unregisterPush', () => {
   });
 
   it('still deletes by token after a registration whose backend call failed', async () => {
-    await sql('revoke execute on function public.register_push_token(text, text) from authenticated');
-    try {
-      await expect(push.register()).rejects.toBeTruthy();
-    } finally {
-      await sql('grant execute on function public.register_push_token(text, text) to authenticated');
-    }
+    // A token the backend refuses: the registration call fails for this player only.
+    fake.token = `ExponentPushToken[${'x'.repeat(400)}]`;
+    await expect(push.register()).rejects.toBeTruthy();
     expect(await requests(() => push.unregisterPush())).toEqual(['DELETE /rest/v1/push_tokens']);
   });
 });

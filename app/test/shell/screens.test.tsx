@@ -9,7 +9,7 @@ import { Linking } from 'react-native';
 
 import type { AuthState } from '@/session/auth';
 
-import { connect, disconnect, newPlayer, sql, unique, type Player } from '../data/backend';
+import { connect, disconnect, failReadsOf, newPlayer, sql, unique, type Player } from '../data/backend';
 
 type Auth = typeof import('@/session/auth');
 
@@ -294,12 +294,12 @@ describe('OnboardingScreen', () => {
 
   it("takes the player's own existing row for the profile, not for a taken pseudo", async () => {
     const player = await newPlayer();
-    await sql('revoke select on public.profiles from authenticated');
+    const restore = await failReadsOf('profiles', player.id);
     try {
       await signIn(player);
       await show(<OnboardingScreen />);
     } finally {
-      await sql('grant select on public.profiles to authenticated');
+      await restore();
     }
     await create(unique('n'));
     await waitFor(() => expect(auth?.profile?.id).toBe(player.id));

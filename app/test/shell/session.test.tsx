@@ -12,7 +12,7 @@ import { Text } from '@/ui/kit';
 
 import { startBackend, type StartedBackend } from '../../../local-backend/src/testing';
 
-import { connect, disconnect, newPlayer, sql, unique, type Player } from '../data/backend';
+import { connect, disconnect, failReadsOf, newPlayer, sql, unique, type Player } from '../data/backend';
 
 type Auth = typeof import('@/session/auth');
 
@@ -243,13 +243,13 @@ describe('AuthProvider', () => {
 
   it('does not take a failed profile read for a missing profile', async () => {
     await signIn(plain);
-    await sql('revoke select on public.profiles from authenticated');
+    const restore = await failReadsOf('profiles', plain.id);
     try {
       await mount();
       expect(state().profile).toBeNull();
       expect(state().profileError).toEqual(expect.stringContaining('permission denied'));
     } finally {
-      await sql('grant select on public.profiles to authenticated');
+      await restore();
     }
     await act(async () => state().refreshProfile());
     expect(state()).toMatchObject({ profile: expect.objectContaining({ id: plain.id }), profileError: null });
@@ -258,11 +258,11 @@ describe('AuthProvider', () => {
   it('keeps the known profile when a later re-read fails', async () => {
     await signIn(plain);
     await mount();
-    await sql('revoke select on public.profiles from authenticated');
+    const restore = await failReadsOf('profiles', plain.id);
     try {
       await act(async () => state().refreshProfile());
     } finally {
-      await sql('grant select on public.profiles to authenticated');
+      await restore();
     }
     expect(state().profile?.id).toBe(plain.id);
   });
