@@ -41,17 +41,20 @@ export async function sql<T = Record<string, unknown>>(text: string, params: unk
   return result.rows as T[];
 }
 
+/** The message of a read that `failReadsOf` makes fail. */
+export const FAILED_READ = 'invalid input syntax for type integer';
+
 /**
- * Makes one player's reads of a table fail with "permission denied" until the returned function runs: a policy
- * that only this player's requests evaluate reads a table the API roles may not read. Other test files, which share
- * the database and run at the same time, read on as usual.
+ * Makes one player's reads of a table fail until the returned function runs: a policy whose check only this
+ * player's requests evaluate, and which then fails at run time (a table or function the policy named would be
+ * checked for every request). Other test files, which share the database and run at the same time, read on.
  */
 export async function failReadsOf(table: 'profiles', userId: string): Promise<() => Promise<void>> {
   if (!/^[0-9a-f-]{36}$/.test(userId)) throw new Error(`not a user id: ${userId}`);
   const policy = `"test: reads of ${userId} fail"`;
   await sql(
     `create policy ${policy} on public.${table} as restrictive for select to authenticated
-     using (case when auth.uid() = '${userId}'::uuid then exists (select 1 from auth.users) else true end)`,
+     using (case when auth.uid() = '${userId}'::uuid then (auth.uid()::text)::integer > 0 else true end)`,
   );
   return async () => void (await sql(`drop policy ${policy} on public.${table}`));
 }

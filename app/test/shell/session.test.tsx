@@ -12,7 +12,16 @@ import { Text } from '@/ui/kit';
 
 import { startBackend, type StartedBackend } from '../../../local-backend/src/testing';
 
-import { connect, disconnect, failReadsOf, newPlayer, sql, unique, type Player } from '../data/backend';
+import {
+  connect,
+  disconnect,
+  FAILED_READ,
+  failReadsOf,
+  newPlayer,
+  sql,
+  unique,
+  type Player,
+} from '../data/backend';
 
 type Auth = typeof import('@/session/auth');
 
@@ -247,7 +256,7 @@ describe('AuthProvider', () => {
     try {
       await mount();
       expect(state().profile).toBeNull();
-      expect(state().profileError).toEqual(expect.stringContaining('permission denied'));
+      expect(state().profileError).toEqual(expect.stringContaining(FAILED_READ));
     } finally {
       await restore();
     }
