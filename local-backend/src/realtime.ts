@@ -155,20 +155,20 @@ export async function createRealtime({ dbUrl, keys }: { dbUrl: string; keys: Key
       const refused = claimsAllowed(claims);
       if (refused) throw new Error(refused);
       const config = (m.payload.config ?? {}) as { postgres_changes?: Record<string, unknown>[] };
-      const bindings = (config.postgres_changes ?? []).map((spec): Binding => {
-        const event = String(spec.event ?? '');
+      const bindings = (config.postgres_changes ?? []).map((given): Binding => {
+        const event = String(given.event ?? '');
         if (event !== 'INSERT' && event !== '*')
           throw new Error(`only INSERT changes are delivered by the local backend (asked: ${event})`);
-        const filter = typeof spec.filter === 'string' && spec.filter !== '' ? spec.filter : undefined;
+        const filter = typeof given.filter === 'string' && given.filter !== '' ? given.filter : undefined;
         return {
           id: nextId++,
-          schema: String(spec.schema ?? 'public'),
-          table: typeof spec.table === 'string' && spec.table !== '' ? spec.table : '*',
+          schema: String(given.schema ?? 'public'),
+          table: typeof given.table === 'string' && given.table !== '' ? given.table : '*',
           filter: filter ? parseFilter(filter) : undefined,
           echo: {
             event,
-            schema: String(spec.schema ?? 'public'),
-            ...(spec.table !== undefined ? { table: String(spec.table) } : {}),
+            schema: String(given.schema ?? 'public'),
+            ...(given.table !== undefined ? { table: String(given.table) } : {}),
             ...(filter ? { filter } : {}),
           },
         };

@@ -53,8 +53,8 @@ function input(
   rest: Partial<BadgeInput> = {},
 ): BadgeInput {
   const byId = new Map(sessions.map((s) => [s.id, s]));
-  const entries = Object.entries(predictions).map(([id, spec]): [string, BadgePrediction] => {
-    const p = Array.isArray(spec) ? { positions: spec } : spec;
+  const entries = Object.entries(predictions).map(([id, given]): [string, BadgePrediction] => {
+    const p = Array.isArray(given) ? { positions: given } : given;
     const startsAt = byId.get(id)?.startsAt ?? new Date(T0).toISOString();
     return [
       id,

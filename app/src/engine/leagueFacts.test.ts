@@ -44,14 +44,14 @@ function standing(
       sessionId,
       scale: [25, 18],
       lines: new Map(
-        Object.entries(lines).map(([player, spec]): [string, SessionLine] => {
-          if (spec === null) {
+        Object.entries(lines).map(([player, given]): [string, SessionLine] => {
+          if (given === null) {
             return [
               player,
               { classified: false, autofilled: false, sessionPoints: 0, x2: null, leaguePoints: 0 },
             ];
           }
-          const [league, session] = typeof spec === 'number' ? [spec, spec] : spec;
+          const [league, session] = typeof given === 'number' ? [given, given] : given;
           return [
             player,
             { classified: true, autofilled: false, sessionPoints: session, x2: null, leaguePoints: league },
