@@ -7,7 +7,14 @@
  *   npm run bench:league -w app
  */
 import { countRequests, disconnect, newPlayer, signIn, sql } from '../test/data/backend';
-import { leagueSettings, seedLeague, seedProfiles, seedSeason, uniqueSeason } from '../test/data/fixtures';
+import {
+  leagueSettings,
+  seedLeague,
+  seedProfiles,
+  seedScoredSessions,
+  seedSeason,
+  uniqueSeason,
+} from '../test/data/fixtures';
 
 import { fetchLeagueData } from '@/data/pipeline';
 import { computeLeague, expandStandings } from '@/engine';
@@ -26,16 +33,7 @@ it('measures fetchLeagueData on 60 members and 48 scored sessions', async () => 
   const members = [caller.id, ...(await seedProfiles(59))];
   const league = await seedLeague(season, leagueSettings(), members);
   const sessions = events.flatMap((e) => [`${e}-sprint`, `${e}-race`]);
-  await sql(
-    `insert into public.results (session_id, finish_order, starting_grid, status, source)
-       select s, $2::jsonb, '[]', 'final', 'admin' from unnest($1::text[]) s`,
-    [sessions, JSON.stringify(D)],
-  );
-  await sql(
-    `insert into public.predictions (user_id, session_id, positions)
-       select m, s, $3::jsonb from unnest($1::uuid[]) m, unnest($2::text[]) s`,
-    [members, sessions, JSON.stringify(D)],
-  );
+  await seedScoredSessions(sessions, members, D);
   await sql(`insert into public.season_thirds (season, first_event, second_event) values ($1, $2, $3)`, [
     season,
     events[7],

@@ -114,6 +114,23 @@ export async function signIn(player: Player): Promise<void> {
   if (error) throw new Error(`signIn: ${error.message}`);
 }
 
+/** The requests ("METHOD /path") that the app's client sends to the backend while `run` runs. */
+export async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
+  const original = globalThis.fetch;
+  const seen: string[] = [];
+  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    seen.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    return original(input, init);
+  };
+  try {
+    await run();
+  } finally {
+    globalThis.fetch = original;
+  }
+  return seen;
+}
+
 /** Lists the requests the app's client sends while `run` runs ("METHOD table"), with the time each took. */
 export async function countRequests<T>(
   run: () => Promise<T>,

@@ -172,3 +172,21 @@ export async function seedPrediction(
     [userId, sessionId, JSON.stringify(positions), bonus === null ? null : JSON.stringify(bonus)],
   );
 }
+
+/** A final result with `order` for every session, and every member predicting `order` for each: a full season. */
+export async function seedScoredSessions(
+  sessions: string[],
+  members: string[],
+  order: string[],
+): Promise<void> {
+  await sql(
+    `insert into public.results (session_id, finish_order, starting_grid, status, source)
+       select s, $2::jsonb, '[]', 'final', 'admin' from unnest($1::text[]) s`,
+    [sessions, JSON.stringify(order)],
+  );
+  await sql(
+    `insert into public.predictions (user_id, session_id, positions)
+       select m, s, $3::jsonb from unnest($1::uuid[]) m, unnest($2::text[]) s`,
+    [members, sessions, JSON.stringify(order)],
+  );
+}

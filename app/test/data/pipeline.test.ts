@@ -9,6 +9,7 @@ import {
   seedPrediction,
   seedProfiles,
   seedResult,
+  seedScoredSessions,
   seedSeason,
   SPRINT_POINTS,
   uniqueSeason,
@@ -250,16 +251,7 @@ describe('large leagues', () => {
     const members = [a.id, ...others];
     const league = await seedLeague(season, leagueSettings(), members);
     const sessions = events.flatMap((e) => [`${e}-sprint`, `${e}-race`]);
-    await sql(
-      `insert into public.results (session_id, finish_order, starting_grid, status, source)
-         select s, $2::jsonb, '[]', 'final', 'admin' from unnest($1::text[]) s`,
-      [sessions, JSON.stringify(D)],
-    );
-    await sql(
-      `insert into public.predictions (user_id, session_id, positions)
-         select m, s, $3::jsonb from unnest($1::uuid[]) m, unnest($2::text[]) s`,
-      [members, sessions, JSON.stringify(D)],
-    );
+    await seedScoredSessions(sessions, members, D);
     await signIn(a);
     const data = await fetchLeagueData(league);
     const loaded = [...data.season.predictions.values()].reduce((n, inner) => n + inner.size, 0);

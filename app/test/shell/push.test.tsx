@@ -3,7 +3,7 @@
  *
  * Push registration with the phone's notification module replaced by a fake, against the local backend.
  */
-import { connect, disconnect, newPlayer, sql, type Player } from '../data/backend';
+import { connect, disconnect, newPlayer, requestsDuring, sql, type Player } from '../data/backend';
 import { fake, tapResponse } from '../fakes/notifications';
 
 jest.mock('expo-notifications', () => jest.requireActual('../fakes/notifications'));
@@ -57,23 +57,6 @@ const tokensOfPlayer = () =>
     [player.id],
   );
 
-/** The requests the app's client sends to the backend while `run` runs. */
-async function requests(run: () => Promise<unknown>): Promise<string[]> {
-  const original = globalThis.fetch;
-  const seen: string[] = [];
-  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    seen.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    return original(input, init);
-  };
-  try {
-    await run();
-  } finally {
-    globalThis.fetch = original;
-  }
-  return seen;
-}
-
 describe('register', () => {
   it('creates the channel before asking for the permission, and records the token for "android"', async () => {
     fake.permission = 'undetermined';
@@ -98,7 +81,7 @@ describe('register', () => {
   it('sends nothing when the permission is refused, yet keeps the channel', async () => {
     fake.permission = 'denied';
     fake.answer = 'denied';
-    const sent = await requests(() => push.register());
+    const sent = await requestsDuring(() => push.register());
     expect(sent).toEqual([]);
     expect(fake.calls).toEqual(['channel:default', 'permission:get', 'permission:ask']);
     expect(await tokensOfPlayer()).toEqual([]);
@@ -122,21 +105,21 @@ describe('unregisterPush', () => {
   it('deletes the token of this run once, and then sends nothing', async () => {
     await push.register();
     expect(await tokensOfPlayer()).toHaveLength(1);
-    const first = await requests(() => push.unregisterPush());
+    const first = await requestsDuring(() => push.unregisterPush());
     expect(first).toEqual(['DELETE /rest/v1/push_tokens']);
     expect(await tokensOfPlayer()).toEqual([]);
-    expect(await requests(() => push.unregisterPush())).toEqual([]);
+    expect(await requestsDuring(() => push.unregisterPush())).toEqual([]);
   });
 
   it('sends nothing without a registration in this run', async () => {
-    expect(await requests(() => push.unregisterPush())).toEqual([]);
+    expect(await requestsDuring(() => push.unregisterPush())).toEqual([]);
   });
 
   it('still deletes by token after a registration whose backend call failed', async () => {
     // A token the backend refuses: the registration call fails for this player only.
     fake.token = `ExponentPushToken[${'x'.repeat(400)}]`;
     await expect(push.register()).rejects.toBeTruthy();
-    expect(await requests(() => push.unregisterPush())).toEqual(['DELETE /rest/v1/push_tokens']);
+    expect(await requestsDuring(() => push.unregisterPush())).toEqual(['DELETE /rest/v1/push_tokens']);
   });
 });
 

@@ -9,7 +9,17 @@ import { Linking } from 'react-native';
 
 import type { AuthState } from '@/session/auth';
 
-import { connect, disconnect, failReadsOf, newPlayer, sql, unique, type Player } from '../data/backend';
+import {
+  connect,
+  disconnect,
+  failReadsOf,
+  newPlayer,
+  requestsDuring,
+  signIn,
+  sql,
+  unique,
+  type Player,
+} from '../data/backend';
 
 type Auth = typeof import('@/session/auth');
 
@@ -62,31 +72,6 @@ async function show(element: ReactElement) {
     </AuthProvider>,
   );
   await waitFor(() => expect(auth?.loading).toBe(false));
-}
-
-async function signIn(player: Player) {
-  const { error } = await supabase.auth.signInWithPassword({
-    email: player.email,
-    password: player.password,
-  });
-  if (error) throw new Error(error.message);
-}
-
-/** The requests the app's client sends while `run` runs. */
-async function requests(run: () => Promise<unknown>): Promise<string[]> {
-  const original = globalThis.fetch;
-  const seen: string[] = [];
-  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    seen.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    return original(input, init);
-  };
-  try {
-    await run();
-  } finally {
-    globalThis.fetch = original;
-  }
-  return seen;
 }
 
 const button = (title: string) => screen.getByRole('button', { name: title });
@@ -142,7 +127,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     fill('E-mail', `${unique('u')}@test.local`);
     fill('Mot de passe', '1234567');
-    const sent = await requests(() => press('Créer mon compte'));
+    const sent = await requestsDuring(() => press('Créer mon compte'));
     expect(screen.getByText('Le mot de passe doit faire au moins 8 caractères.')).toBeTruthy();
     expect(sent).toEqual([]);
   });
@@ -153,7 +138,7 @@ describe('LoginScreen', () => {
     fill('E-mail', `${unique('u')}@test.local`);
     fill('Mot de passe', 'mot-de-passe-1');
     expect(isDisabled('Créer mon compte')).toBe(true);
-    const sent = await requests(async () => {
+    const sent = await requestsDuring(async () => {
       await act(async () => {
         fireEvent(input('Mot de passe'), 'submitEditing');
       });
@@ -205,7 +190,7 @@ describe('LoginScreen', () => {
     await press('Mot de passe oublié ?');
     fill('E-mail', '   ');
     expect(isDisabled('Recevoir un lien')).toBe(false);
-    const sent = await requests(() => press('Recevoir un lien'));
+    const sent = await requestsDuring(() => press('Recevoir un lien'));
     expect(sent).toEqual(['POST /auth/v1/recover']);
     expect(await notice('Unable to validate email address: invalid format')).toBeTruthy();
   });
@@ -254,7 +239,7 @@ describe('OnboardingScreen', () => {
   ])('refuses %s without sending anything', async (_, pseudo, message) => {
     await newAccount();
     await show(<OnboardingScreen />);
-    const sent = await requests(() => create(pseudo));
+    const sent = await requestsDuring(() => create(pseudo));
     expect(screen.getByText(message)).toBeTruthy();
     expect(sent).toEqual([]);
   });
@@ -334,7 +319,7 @@ describe('NewPasswordScreen', () => {
     await show(<NewPasswordScreen />);
     fill('Nouveau mot de passe', password);
     fill('Encore une fois', again);
-    const sent = await requests(() => press('Enregistrer'));
+    const sent = await requestsDuring(() => press('Enregistrer'));
     expect(screen.getByText(message)).toBeTruthy();
     expect(sent).toEqual([]);
   });

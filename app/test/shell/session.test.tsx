@@ -18,6 +18,7 @@ import {
   FAILED_READ,
   failReadsOf,
   newPlayer,
+  signIn,
   sql,
   unique,
   type Player,
@@ -49,14 +50,6 @@ beforeAll(async () => {
   await sql('update public.admins set is_owner = true where user_id = $1', [owner.id]);
   plain = await newPlayer();
 });
-
-async function signIn(player: Player) {
-  const { error } = await supabase.auth.signInWithPassword({
-    email: player.email,
-    password: player.password,
-  });
-  if (error) throw new Error(`sign-in: ${error.message}`);
-}
 
 afterAll(async () => {
   await supabase.auth.signOut({ scope: 'local' });
