@@ -21,3 +21,4 @@ export * from './predictions';
 export * from './leagues';
 export * from './pipeline';
 export * from './imports';
+export * from './chat';
