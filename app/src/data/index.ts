@@ -21,3 +21,5 @@ export * from './predictions';
 export * from './leagues';
 export * from './pipeline';
 export * from './imports';
+export * from './champions';
+export * from './chat';
