@@ -12,8 +12,9 @@ import { BonusQuestions, compactBonus, type BonusValue } from '@/ui/BonusQuestio
 import { ChaosDrawLine } from '@/ui/ChaosDrawLine';
 import { DriverOrderPicker } from '@/ui/DriverOrderPicker';
 import { formatDate, timeUntil } from '@/ui/format';
-import { Button, Card, Loading, Notice, Row, Screen, Text, type NoticeMessage } from '@/ui/kit';
+import { Button, Card, Loading, Notice, Row, Screen, Text } from '@/ui/kit';
 import { PredictionBreakdown } from '@/ui/PredictionBreakdown';
+import { useAction } from '@/ui/useAction';
 import { useLoad } from '@/ui/useLoad';
 
 import { loadEditor, type EditorData } from './loadEditor';
@@ -90,8 +91,7 @@ function EditorBody({
   const router = useRouter();
   const [positionsEdit, setPositionsEdit] = useState<Places | null>(null);
   const [bonusEdit, setBonusEdit] = useState<BonusValue | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<NoticeMessage | null>(null);
+  const { busy, notice: message, act, setNotice: setMessage } = useAction();
 
   const { session, saved, result, entries, names } = data;
   const n = predictionSize(session.type);
@@ -113,30 +113,22 @@ function EditorBody({
     setMessage(null);
   };
 
-  const save = async () => {
-    const sentPlaces = places;
-    const sentAnswers = answers;
-    setBusy(true);
-    setMessage(null);
-    try {
+  const save = () =>
+    act(async () => {
+      const sentPlaces = places;
+      const sentAnswers = answers;
       await savePrediction(target, session.id, sentPlaces, race ? compactBonus(sentAnswers) : null);
-    } catch (failure) {
-      setMessage({ tone: 'error', text: failure instanceof Error ? failure.message : String(failure) });
-      setBusy(false);
-      return;
-    }
-    await reload();
-    // Inputs stay editable during a save: an edit made meanwhile differs from what was sent and is kept.
-    setPositionsEdit((current) => (current === null || samePlaces(current, sentPlaces) ? null : current));
-    setBonusEdit((current) => (current === null || sameAnswers(current, sentAnswers) ? null : current));
-    setMessage({
-      tone: 'info',
-      text: botMode
-        ? `Prono de ${pseudo ?? 'ce bot'} enregistré.`
-        : 'Prono enregistré. Il compte dans toutes tes ligues.',
+      await reload();
+      // Inputs stay editable during a save: an edit made meanwhile differs from what was sent and is kept.
+      setPositionsEdit((current) => (current === null || samePlaces(current, sentPlaces) ? null : current));
+      setBonusEdit((current) => (current === null || sameAnswers(current, sentAnswers) ? null : current));
+      return {
+        tone: 'info',
+        text: botMode
+          ? `Prono de ${pseudo ?? 'ce bot'} enregistré.`
+          : 'Prono enregistré. Il compte dans toutes tes ligues.',
+      };
     });
-    setBusy(false);
-  };
 
   return (
     <Screen>

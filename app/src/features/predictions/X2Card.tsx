@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { isOpen, setFreeX2, toEngineSessions, type SeasonThirds, type SessionRow } from '@/data';
@@ -6,6 +5,7 @@ import { activeEvents, lastEventOfEachThird, thirdOfEvent, withAutoFreeX2, type 
 import { X2Badge } from '@/ui/badges';
 import { Button, Card, Notice, Row, Text } from '@/ui/kit';
 import { usePalette } from '@/ui/appearance';
+import { useAction } from '@/ui/useAction';
 
 export type X2CardProps = {
   session: SessionRow;
@@ -58,24 +58,17 @@ function x2State(
 
 /** The race's free x2: on, automatic, used on another race of the third, or still to play. */
 export function X2Card({ session, sessions, thirds, boosts, open, onChanged }: X2CardProps) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The card's notice is only ever a failure: a switch that works shows in the reloaded boosts.
+  const { busy, notice: error, act } = useAction();
   const palette = usePalette();
   const state = x2State(session, sessions, thirds, boosts);
   if (!state) return null;
 
-  const toggle = async (on: boolean) => {
-    setBusy(true);
-    setError(null);
-    try {
+  const toggle = (on: boolean) =>
+    act(async () => {
       await setFreeX2(session.id, on);
       await onChanged();
-    } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const chosen = state.kind === 'chosen';
   return (
@@ -114,7 +107,7 @@ export function X2Card({ session, sessions, thirds, boosts, open, onChanged }: X
           {`Tu as 1 x2 gratuit pour ce tiers de saison. Il double tous tes points d'une course. Si tu ne l'utilises pas, il s'appliquera automatiquement au ${state.lastWeekend}.`}
         </Text>
       )}
-      {error ? <Notice tone="error">{error}</Notice> : null}
+      {error ? <Notice tone={error.tone}>{error.text}</Notice> : null}
       {open && chosen ? (
         <Button title="Retirer le x2" variant="secondary" loading={busy} onPress={() => void toggle(false)} />
       ) : null}
