@@ -9,7 +9,7 @@ import { fetchThirds } from './calendar';
 import { canPredict } from './check';
 import { SourceStatusError } from './imports';
 import { check, chunkIds } from './rows';
-import { racingApiBase } from './settings';
+import { racingApiBase } from '@/common/settings';
 import type { SessionRow } from './types';
 
 export type ChampionMomentIndex = 0 | 1 | 2;

@@ -3,11 +3,15 @@ import {
   check,
   currentEventId,
   driverCode,
+  EMPTY_NAME,
   isOpen,
+  nameSlug,
   predictionSize,
   sessionLabel,
   slugify,
 } from './check';
+import { BackendError } from '@/common/backend';
+
 import { chunkIds, expectChanged, NOTHING_CHANGED, readAll } from './rows';
 import type { ResultStatus } from './types';
 
@@ -18,9 +22,36 @@ beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
 describe('check', () => {
-  it('passes the backend message unchanged', () => {
-    const message = 'duplicate key value violates unique constraint "drivers_pkey"';
-    expect(() => check({ data: null, error: { message } })).toThrow(new Error(message));
+  it('throws a backend error keeping the message unchanged, the code, details, hint and HTTP status', () => {
+    const error = {
+      message: 'duplicate key value violates unique constraint "drivers_pkey"',
+      code: '23505',
+      details: 'Key (id)=(hamilton) already exists.',
+      hint: null,
+    };
+    let thrown: unknown;
+    try {
+      check({ data: null, error, status: 409 });
+    } catch (failure) {
+      thrown = failure;
+    }
+    expect(thrown).toBeInstanceOf(BackendError);
+    expect(thrown).toBeInstanceOf(Error);
+    expect({ ...(thrown as BackendError), message: (thrown as BackendError).message }).toEqual({
+      name: 'BackendError',
+      message: error.message,
+      code: '23505',
+      details: 'Key (id)=(hamilton) already exists.',
+      hint: null,
+      status: 409,
+    });
+  });
+
+  it("keeps an auth error's own status and code", () => {
+    const error = { message: 'Invalid login credentials', code: 'invalid_credentials', status: 400 };
+    expect(() => check({ data: { user: null, session: null }, error })).toThrow(
+      expect.objectContaining({ code: 'invalid_credentials', status: 400, message: error.message }),
+    );
   });
 
   it.each([
@@ -76,15 +107,30 @@ describe('driverCode', () => {
   ])('%s gives %s', (id, code) => expect(driverCode(drivers, id)).toBe(code));
 });
 
-describe('slugify', () => {
-  it.each([
-    ["GP d'Émilie-Romagne", 'gp-d-emilie-romagne'],
-    ['  São Paulo !!  ', 'sao-paulo'],
-    ['', ''],
-    ['Großer Preis', 'gro-er-preis'],
-    ['Øresund 2027', 'resund-2027'],
-    ['--Zoé--', 'zoe'],
-  ])('%j gives %j', (text, slug) => expect(slugify(text)).toBe(slug));
+describe('slugify and nameSlug', () => {
+  // The id of a name is its slug; a name that leaves the slug empty is spelled by its code points instead.
+  const cases: Record<string, { slug: string; id: string }> = {
+    "GP d'Émilie-Romagne": { slug: 'gp-d-emilie-romagne', id: 'gp-d-emilie-romagne' },
+    '  São Paulo !!  ': { slug: 'sao-paulo', id: 'sao-paulo' },
+    'Großer Preis': { slug: 'gro-er-preis', id: 'gro-er-preis' },
+    'Øresund 2027': { slug: 'resund-2027', id: 'resund-2027' },
+    '--Zoé--': { slug: 'zoe', id: 'zoe' },
+    李明: { slug: '', id: 'u674eu660e' },
+    '李 明': { slug: '', id: 'u674e-u660e' },
+    '  ГП  ': { slug: '', id: 'u413u41f' },
+    '!!': { slug: '', id: 'u21u21' },
+  };
+  it.each(Object.entries(cases))('%j', (text, { slug, id }) => {
+    expect(slugify(text)).toBe(slug);
+    expect(nameSlug(text)).toBe(id);
+  });
+
+  it('keeps the empty slug of the empty text, gives names of other scripts distinct ids, refuses a blank name', () => {
+    expect(slugify('')).toBe('');
+    const names = ['李明', '王明', 'ГП', 'ГП ГП', 'Гран-при'];
+    expect(new Set(names.map(nameSlug)).size).toBe(names.length);
+    expect(() => nameSlug('   ')).toThrow(EMPTY_NAME);
+  });
 });
 
 describe('currentEventId', () => {

@@ -2,12 +2,11 @@
  * Circuit facts from the backend, a circuit's history from the public racing-data service, and its track image
  * with the credit from the public encyclopedia and its media library.
  */
+import { encyclopediaBase, mediaLibraryBase, racingApiBase, siteUrl } from '@/common/settings';
 import { supabase } from '@/session/client';
-import { SITE_URL } from '@/session/settings';
 
 import { SourceStatusError } from './imports';
 import { check, expectChanged } from './rows';
-import { encyclopediaBase, mediaLibraryBase, racingApiBase } from './settings';
 
 export interface CircuitRow {
   /** The racing-data service's circuit id. */
@@ -55,7 +54,7 @@ export const FASTEST_LAP_DATA_FROM = 2004;
 
 /** Sent with every request to the encyclopedia and the media library, image downloads included. */
 export const WIKIMEDIA_HEADERS: Readonly<Record<string, string>> = {
-  'User-Agent': `Kelvaro/1.0 (${SITE_URL}; jeu de pronos F1 entre amis)`,
+  'User-Agent': `Kelvaro/1.0 (${siteUrl()}; jeu de pronos F1 entre amis)`,
 };
 
 const CIRCUIT_COLUMNS =
