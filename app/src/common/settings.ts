@@ -58,5 +58,7 @@ export function encyclopediaBase(): string {
 
 /** The media library whose file metadata give a track image's author and licence. */
 export function mediaLibraryBase(): string {
-  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_MEDIA_LIBRARY_URL, 'https://commons.wikimedia.org'));
+  return withoutTrailingSlash(
+    setting(process.env.EXPO_PUBLIC_MEDIA_LIBRARY_URL, 'https://commons.wikimedia.org'),
+  );
 }
