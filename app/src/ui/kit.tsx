@@ -329,11 +329,12 @@ function ToggleRow({ role, label, on, onChange, disabled, children }: ToggleRowP
   );
 }
 
-export type CheckboxProps = {
-  label: string;
+/** What a checkbox and a switch both take: the label that names them, and whether they take presses. */
+type ToggleBase = { label: string; disabled?: boolean };
+
+export type CheckboxProps = ToggleBase & {
   checked: boolean;
   onChange: (checked: boolean) => void;
-  disabled?: boolean;
   /** The label's text variant: "small" for a long sentence. */
   variant?: 'body' | 'small';
   /** The colour of the empty box; a ticked box is in the accent. */
@@ -364,11 +365,9 @@ export function Checkbox({
   );
 }
 
-export type SwitchProps = {
-  label: string;
+export type SwitchProps = ToggleBase & {
   value: boolean;
   onValueChange: (value: boolean) => void;
-  disabled?: boolean;
   /** A small line under the label. */
   hint?: string;
 };
