@@ -51,6 +51,13 @@ export function driverCode(
   return short !== '' ? short : id;
 }
 
+/** A unique-key violation: the backend's code "23505", or the word "duplicate" in its message. */
+export function isDuplicate(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === '23505' || (typeof message === 'string' && message.includes('duplicate'));
+}
+
 /** Identifier slug: accents dropped, lower case, every other run of characters one "-". */
 export function slugify(text: string): string {
   return text
