@@ -20,32 +20,7 @@ insert into public.season_champions (season) values (2089);
 insert into public.seasons (season) values (2090);
 insert into public.circuits (id, name) values ('t_circuit', 'Circuit test');
 
-create function pg_temp.outcome(p_who uuid, p_sql text) returns text
-language plpgsql as $$
-declare
-  n bigint;
-  r text;
-begin
-  begin
-    perform set_config('request.jwt.claims',
-      case when p_who is null then '{"role":"anon"}'
-           else json_build_object('sub', p_who, 'role', 'authenticated')::text end, true);
-    perform set_config('role', case when p_who is null then 'anon' else 'authenticated' end, true);
-    execute p_sql;
-    get diagnostics n = row_count;
-    raise exception using errcode = 'P0099', message = 'rows:' || n; -- undo the case
-  exception when others then
-    r := case when sqlstate = 'P0099' then sqlerrm else 'error:' || sqlerrm end;
-  end;
-  return r;
-end;
-$$;
-
-create temp table personas (who text primary key, id uuid);
-insert into personas values
-  ('anonymous', null), ('player', :'player_id'), ('other player', :'other_id'), ('organiser', :'organiser_id'),
-  ('administrator', :'admin_id'), ('owner', :'owner_id'), ('bot', :'bot_id'),
-  ('newcomer', '77777777-7777-7777-7777-777777777777');
+\ir outcome.psql
 
 create temp table cases (n serial, who text, sql text, expected text);
 
