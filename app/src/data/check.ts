@@ -1,5 +1,6 @@
 /** The reply check, the session rules, the display helpers and the current season and weekend. */
 import type { SessionType } from '@/engine';
+import { BackendError, UNIQUE_VIOLATION } from '@/common/backend';
 import { supabase } from '@/session/client';
 
 import { check } from './rows';
@@ -53,9 +54,8 @@ export function driverCode(
 
 /** A unique-key violation: the backend's code "23505", or the word "duplicate" in its message. */
 export function isDuplicate(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  return code === '23505' || (typeof message === 'string' && message.includes('duplicate'));
+  if (error instanceof BackendError && error.code === UNIQUE_VIOLATION) return true;
+  return error instanceof Error && error.message.includes('duplicate');
 }
 
 /** Identifier slug: accents dropped, lower case, every other run of characters one "-". */

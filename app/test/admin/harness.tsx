@@ -1,42 +1,24 @@
 /**
- * Administration screens under test: each file runs on a database of its own (the hub and the current season
- * look at every season, and season years are few), signed in through the real session provider, inside a router
- * that holds the administration routes.
+ * Administration screens under test, signed in through the real session provider, inside a router that holds
+ * the administration routes. Each file runs on a backend of its own (the hub and the current season look at
+ * every season): name ./test/data/own-backend-environment.ts as its environment.
  */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import type { ComponentType } from 'react';
 
-import { startBackend, type StartedBackend } from '../../../local-backend/src/testing';
-import { appClient, connect, disconnect, signIn, type Player } from '../data/backend';
+import { AuthProvider, useAuth } from '@/session/auth';
 
-export async function ownBackend(): Promise<StartedBackend> {
-  const backend = await startBackend();
-  connect(backend.info);
-  return backend;
-}
+import { appClient, signIn, type Player } from '../data/backend';
 
-export async function closeBackend(backend: StartedBackend | undefined): Promise<void> {
-  try {
-    await disconnect();
-  } finally {
-    await backend?.stop();
-  }
-}
-
-type Screens = typeof import('./screens');
-
-/** The screens, loaded once the settings point at the file's backend (CommonJS under jest, hence require). */
-export function screens(): Screens {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded late on purpose, see above
-  return require('./screens') as Screens;
-}
-
-/** Signs `player` in and opens `url` among the administration routes; resolves once the session is known. */
-export async function open(player: Player | null, url: string): Promise<void> {
+/** Signs `player` in (or out) and opens `url` among `routes`; resolves once the session is known. */
+export async function open(
+  player: Player | null,
+  url: string,
+  routes: Record<string, ComponentType>,
+): Promise<void> {
   if (player) await signIn(player);
   else await appClient().auth.signOut({ scope: 'local' });
-  const { AuthProvider, useAuth, ...routes } = screens();
   let ready = false;
   function Probe() {
     ready = !useAuth().loading;
@@ -50,17 +32,15 @@ export async function open(player: Player | null, url: string): Promise<void> {
       </AuthProvider>
     );
   }
-  const table: Record<string, ComponentType> = {
-    _layout: Layout,
-    admin: routes.AdminScreen,
-  };
-  renderRouter(table, { initialUrl: url });
+  renderRouter({ _layout: Layout, ...routes }, { initialUrl: url });
+  // The router's render turns fake timers on; the database client and the backend's replies need real ones.
+  jest.useRealTimers();
   await waitFor(() => expect(ready).toBe(true), { timeout: 10_000 });
 }
 
-export const button = (name: string) => screen.getByRole('button', { name });
+export const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-export async function press(name: string): Promise<void> {
+export async function press(name: string | RegExp): Promise<void> {
   await act(async () => {
     fireEvent.press(button(name));
   });

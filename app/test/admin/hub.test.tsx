@@ -1,19 +1,23 @@
 /**
- * @jest-environment ./test/data/environment.ts
+ * @jest-environment ./test/data/own-backend-environment.ts
  *
  * The administrators' hub on a database of its own, signed in through the session provider.
  */
 import { act, cleanup, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import type { StartedBackend } from '../../../local-backend/src/testing';
+import { fetchSeasonResultStatuses } from '@/data';
+import { AdminScreen } from '@/features/admin/AdminScreen';
+
 import { failReadsOf, newPlayer, sql, type Player } from '../data/backend';
 import { inDays } from '../data/fixtures';
-import { closeBackend, open, ownBackend, press, shows } from './harness';
+import { ownBackend, type World } from '../data/world';
+import { open as openRoutes, press, shows } from './harness';
 
 jest.setTimeout(60_000);
 
-let backend: StartedBackend;
+let world: World;
+const open = (who: Player, url: string) => openRoutes(who, url, { admin: AdminScreen });
 let admin: Player;
 let player: Player;
 
@@ -57,7 +61,7 @@ const year = new Date().getFullYear();
 const today = (days: number) => inDays(days).slice(0, 10);
 
 beforeAll(async () => {
-  backend = await ownBackend();
+  world = await ownBackend();
   admin = await newPlayer({ admin: true });
   player = await newPlayer();
   // The current season: the one of the next session. Its bounds leave the last weekend outside.
@@ -85,7 +89,7 @@ beforeAll(async () => {
   await result(`${year - 1}-vieux-race`, 'final');
 }, 150_000);
 
-afterAll(() => closeBackend(backend));
+afterAll(() => world.stop());
 afterEach(() => cleanup());
 
 /** The weekend cards' names, top to bottom. */
@@ -93,6 +97,18 @@ const weekendNames = () =>
   screen.getAllByRole('button', { name: /^Modifier / }).map((b) => b.props.accessibilityLabel as string);
 
 const sessionRow = (label: string) => screen.getByRole('button', { name: label });
+
+describe('result statuses of a season', () => {
+  it("reads that season's results only", async () => {
+    await world.signIn(admin);
+    const statuses = await fetchSeasonResultStatuses(year);
+    expect([...statuses].sort()).toEqual([
+      [`${year}-passe-race`, 'provisional'],
+      [`${year}-passe-sprint`, 'final'],
+    ]);
+    expect([...(await fetchSeasonResultStatuses(year - 1))]).toEqual([[`${year - 1}-vieux-race`, 'final']]);
+  });
+});
 
 describe('administrators hub', () => {
   it('is reserved to administrators', async () => {

@@ -15,7 +15,9 @@ import {
   type SeasonThirds,
 } from '@/data';
 import { useAuth } from '@/session/auth';
+import { noticeText } from '@/common/notice';
 import { usePalette } from '@/ui/appearance';
+import { Flag } from '@/ui/Flag';
 import { formatDate } from '@/ui/format';
 import { Button, Card, Chip, Loading, Notice, Row, Screen, Text, type ButtonVariant } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
@@ -76,7 +78,7 @@ async function loadHub(chosen: number | null, param: number | null): Promise<Hub
     fetchThirds(season),
     fetchSeasonResultStatuses(season).then(
       (map) => ({ map, error: null }),
-      (error: unknown) => ({ map: null, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => ({ map: null, error: noticeText(error) }),
     ),
   ]);
   return { seasons, season, events, thirds, status: statuses.map, statusError: statuses.error };
@@ -226,6 +228,7 @@ function WeekendCard({
         }
         style={styles.header}
       >
+        <Flag country={event.country} size={16} />
         <View style={styles.grow}>
           <Text variant="heading">{cancelled ? `${event.name} (annulé)` : event.name}</Text>
           {event.country ? <Text variant="small">{event.country}</Text> : null}
