@@ -69,6 +69,22 @@ export function slugify(text: string): string {
     .replace(/-$/, '');
 }
 
+/** Refused by `nameSlug`: a name of blanks only makes no id. */
+export const EMPTY_NAME = 'Le nom ne peut pas être vide.';
+
+/**
+ * The slug of a name for an id, never empty. A name that leaves nothing to the slug (written in another script,
+ * or of signs only) is spelled by its characters' code points instead, "u" and hexadecimal each, its words
+ * joined by "-": "李明" gives "u674eu660e", so two such names never share an id.
+ */
+export function nameSlug(name: string): string {
+  const slug = slugify(name);
+  if (slug !== '') return slug;
+  const words = name.normalize('NFC').trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) throw new Error(EMPTY_NAME);
+  return words.map((word) => [...word].map((c) => `u${c.codePointAt(0)!.toString(16)}`).join('')).join('-');
+}
+
 /** The season of the next scheduled session, else the latest stored season, else this calendar year. */
 export async function fetchCurrentSeason(): Promise<number> {
   const next = check<{ events: { season: number } } | null>(

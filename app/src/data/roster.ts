@@ -2,7 +2,7 @@
 import { supabase } from '@/session/client';
 
 import { fetchEvents } from './calendar';
-import { slugify } from './check';
+import { nameSlug } from './check';
 import { check, expectChanged } from './rows';
 import type { DriverInfo, DriverRow, EntryRow, RosterChange, TeamRow } from './types';
 
@@ -39,7 +39,7 @@ export async function createDriver(driver: {
   code: string | null;
   number: number | null;
 }): Promise<string> {
-  const id = slugify(`${driver.first_name} ${driver.last_name}`).replace(/-/g, '_');
+  const id = nameSlug(`${driver.first_name} ${driver.last_name}`).replace(/-/g, '_');
   const code = driver.code ? driver.code.toUpperCase() : null;
   check(
     await supabase.from('drivers').insert({
@@ -76,7 +76,7 @@ export async function saveTeam(team: { id?: string; name: string; color?: string
     expectChanged(check(await supabase.from('teams').update(changes).eq('id', team.id).select('id')));
     return team.id;
   }
-  const id = slugify(team.name).replace(/-/g, '_');
+  const id = nameSlug(team.name).replace(/-/g, '_');
   check(
     await supabase
       .from('teams')

@@ -17,6 +17,8 @@ export type ActionState = {
    * the failure's notice text (through `failure` when the screen words some failures itself).
    */
   act: (action: () => Promise<ActionOutcome>, failure?: (error: unknown) => string) => Promise<void>;
+  /** Replaces the notice outside an action: an edit clears it, a step done on the screen alone words it. */
+  setNotice: (notice: NoticeMessage | null) => void;
 };
 
 /** The one busy flag and the one notice through which a screen acts. */
@@ -41,5 +43,5 @@ export function useAction(): ActionState {
     }
   }, []);
 
-  return { busy, notice, act };
+  return { busy, notice, act, setNotice };
 }
