@@ -1,4 +1,7 @@
 /** What the administration screens share: the season a route names, stored days and their display. */
+import { useNavigation } from 'expo-router';
+import { useEffect } from 'react';
+
 import { fetchCurrentSeason, type SeasonRow } from '@/data';
 
 /** A route's `season` as a whole year, else null (absent, empty or not a whole number). */
@@ -33,4 +36,12 @@ export function outsideSeason(raceAt: string, season: SeasonRow | null | undefin
   if (!season?.first_race || !season.last_race) return false;
   const day = raceAt.slice(0, 10);
   return day < season.first_race || day > season.last_race;
+}
+
+/** Shows `title` in the route's header once the screen has it. */
+export function useHeaderTitle(title: string | null): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (title !== null) navigation.setOptions({ title });
+  }, [navigation, title]);
 }
