@@ -126,7 +126,7 @@ export async function seedLeague(
   const code = Math.random().toString(36).slice(2, 8).toUpperCase().padEnd(6, 'X');
   await sql(
     `insert into public.leagues (id, name, image, visibility, season, settings, invite_code, created_by, created_at)
-       values ($1, $2, 'trophee', 'private', $3, $4, $5, $6, '2020-01-01T00:00:00Z')`,
+       values ($1, $2, 'trophy', 'private', $3, $4, $5, $6, '2020-01-01T00:00:00Z')`,
     [id, `Ligue ${id}`, season, JSON.stringify(settings), code, memberIds[0]],
   );
   await sql(
@@ -142,7 +142,7 @@ export async function seedLeague(
 export async function seedProfiles(count: number): Promise<string[]> {
   const rows = await sql<{ id: string }>(
     `insert into public.profiles (id, pseudo, avatar, is_bot, created_at)
-       select gen_random_uuid(), $1 || n, 'casque', false, '2020-01-01T00:00:00Z' from generate_series(1, $2) n
+       select gen_random_uuid(), $1 || n, 'helmet-red', false, '2020-01-01T00:00:00Z' from generate_series(1, $2) n
        returning id`,
     [unique('b'), count],
   );

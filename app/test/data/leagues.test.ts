@@ -48,7 +48,7 @@ describe('leagues of a player', () => {
     await signIn(owner);
     const input = {
       name: 'Les Copains',
-      image: 'trophee',
+      image: 'trophy',
       visibility: 'private' as const,
       settings: leagueSettings(),
     };
@@ -85,7 +85,7 @@ describe('leaving', () => {
     await signIn(owner);
     const id = await createLeague({
       name: 'À garder',
-      image: 'trophee',
+      image: 'trophy',
       visibility: 'public',
       settings: leagueSettings(),
     });
@@ -99,8 +99,8 @@ describe('bots', () => {
   it('lists bots by pseudo and maps each bot to its leagues', async () => {
     await signIn(admin);
     const [p1, p2] = [unique('zbot'), unique('abot')];
-    await createBot(p1, 'casque');
-    await createBot(p2, 'casque');
+    await createBot(p1, 'helmet-red');
+    await createBot(p2, 'helmet-red');
     const bots = await fetchBots();
     const mine = bots.filter((b) => b.pseudo === p1 || b.pseudo === p2);
     expect(mine.map((b) => b.pseudo)).toEqual([p2, p1]);
@@ -115,6 +115,6 @@ describe('bots', () => {
     expect(map.get(b2!)).toEqual(new Set([l1]));
     await setBotMember(b2!, l1, false);
     expect((await fetchBotMemberships()).has(b2!)).toBe(false);
-    await expect(createBot(p1, 'casque')).rejects.toThrow(/duplicate/);
+    await expect(createBot(p1, 'helmet-red')).rejects.toThrow(/duplicate/);
   });
 });

@@ -83,13 +83,13 @@ describe('the schema through PostgREST', () => {
 
     const taken = await other.client
       .from('profiles')
-      .insert({ id: other.id, pseudo: `Acces ${tag}`, avatar: 'x' });
+      .insert({ id: other.id, pseudo: `Acces ${tag}`, avatar: 'helmet-red' });
     assert.equal(taken.error?.code, '23505');
     assert.match(taken.error?.message ?? '', /duplicate/);
-    const bad = await other.client.from('profiles').insert({ id: other.id, pseudo: 'é!', avatar: 'x' });
+    const bad = await other.client.from('profiles').insert({ id: other.id, pseudo: 'é!', avatar: 'helmet-red' });
     assert.equal(bad.error?.code, '23514');
     assert.equal(
-      (await other.client.from('profiles').insert({ id: other.id, pseudo: `Autre ${tag}`, avatar: 'x' }))
+      (await other.client.from('profiles').insert({ id: other.id, pseudo: `Autre ${tag}`, avatar: 'helmet-red' }))
         .error,
       null,
     );

@@ -20,27 +20,6 @@ insert into public.season_champions (season) values (2089);
 insert into public.seasons (season) values (2090);
 insert into public.circuits (id, name) values ('t_circuit', 'Circuit test');
 
-create function pg_temp.outcome(p_who uuid, p_sql text) returns text
-language plpgsql as $$
-declare
-  n bigint;
-  r text;
-begin
-  begin
-    perform set_config('request.jwt.claims',
-      case when p_who is null then '{"role":"anon"}'
-           else json_build_object('sub', p_who, 'role', 'authenticated')::text end, true);
-    perform set_config('role', case when p_who is null then 'anon' else 'authenticated' end, true);
-    execute p_sql;
-    get diagnostics n = row_count;
-    raise exception using errcode = 'P0099', message = 'rows:' || n; -- undo the case
-  exception when others then
-    r := case when sqlstate = 'P0099' then sqlerrm else 'error:' || sqlerrm end;
-  end;
-  return r;
-end;
-$$;
-
 create temp table personas (who text primary key, id uuid);
 insert into personas values
   ('anonymous', null), ('player', :'player_id'), ('other player', :'other_id'), ('organiser', :'organiser_id'),
@@ -87,12 +66,14 @@ cross join (values
 insert into cases (who, sql, expected) values
   -- profiles: everyone signed in reads; a player writes only the app's fields of its own row
   ('anonymous', 'select * from public.profiles', 'error:permission denied for table profiles'),
-  ('player', 'select * from public.profiles', 'rows:6'),
-  ('newcomer', 'insert into public.profiles (id, pseudo, avatar) values (auth.uid(), ''Nouveau'', ''casque'')', 'rows:1'),
-  ('newcomer', 'insert into public.profiles (id, pseudo, avatar) values (gen_random_uuid(), ''Nouveau'', ''casque'')',
+  ('player', 'select id, pseudo, avatar, badges, showcase, is_bot, created_at from public.profiles', 'rows:6'),
+  ('player', 'select language from public.profiles where id = auth.uid()', 'error:permission denied for table profiles'),
+  ('player', 'select * from public.my_profile()', 'rows:1'),
+  ('newcomer', 'insert into public.profiles (id, pseudo, avatar) values (auth.uid(), ''Nouveau'', ''helmet-red'')', 'rows:1'),
+  ('newcomer', 'insert into public.profiles (id, pseudo, avatar) values (gen_random_uuid(), ''Nouveau'', ''helmet-red'')',
    'error:new row violates row-level security policy for table "profiles"'),
-  ('player', 'update public.profiles set avatar = ''volant'', language = ''en'', showcase = ''["a"]'' where id = auth.uid()', 'rows:1'),
-  ('player', 'update public.profiles set avatar = ''volant'' where id <> auth.uid()', 'rows:0'),
+  ('player', 'update public.profiles set avatar = ''wheel'', language = ''en'', showcase = ''["a"]'' where id = auth.uid()', 'rows:1'),
+  ('player', 'update public.profiles set avatar = ''wheel'' where id <> auth.uid()', 'rows:0'),
   ('player', 'update public.profiles set is_bot = true where id = auth.uid()',
    'error:Seuls l''avatar, la langue, les badges et la vitrine du profil se modifient.'),
   ('player', 'delete from public.profiles where id = auth.uid()', 'error:permission denied for table profiles'),
@@ -174,10 +155,10 @@ insert into cases (who, sql, expected) values
   ('administrator', 'select public.delete_league(''t-league'', ''Ligue test'')', 'rows:1'),
   ('player', 'select public.admin_prediction_count(''t-w3-race'')', 'error:Réservé aux super-admins.'),
   ('administrator', 'select 1 where public.admin_prediction_count(''t-w3-race'') = 2', 'rows:1'),
-  ('player', 'select public.admin_create_bot(''Robot Deux'', ''casque'')', 'error:Réservé aux super-admins.'),
-  ('bot', 'select public.admin_create_bot(''Robot Deux'', ''casque'')', 'error:Réservé aux super-admins.'),
-  ('owner', 'select public.admin_create_bot(''Robot Deux'', ''casque'')', 'rows:1'),
-  ('administrator', 'select public.admin_create_bot(''Robot Test'', ''casque'')',
+  ('player', 'select public.admin_create_bot(''Robot Deux'', ''helmet-red'')', 'error:Réservé aux super-admins.'),
+  ('bot', 'select public.admin_create_bot(''Robot Deux'', ''helmet-red'')', 'error:Réservé aux super-admins.'),
+  ('owner', 'select public.admin_create_bot(''Robot Deux'', ''helmet-red'')', 'rows:1'),
+  ('administrator', 'select public.admin_create_bot(''Robot Test'', ''helmet-red'')',
    'error:duplicate key value violates unique constraint "profiles_pseudo_key"'),
   ('player', 'select public.admin_delete_bot(''66666666-6666-6666-6666-666666666666'')', 'error:Réservé aux super-admins.'),
   ('administrator', 'select public.admin_delete_bot(''22222222-2222-2222-2222-222222222222'')', 'error:Ce joueur n''est pas un bot.'),
