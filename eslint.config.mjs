@@ -15,16 +15,7 @@ const ENGINE_FORBIDDEN = [
   },
   { group: ['@supabase/*'], message: 'The rules engine must not talk to the backend.' },
   {
-    group: [
-      '@/ui/*',
-      '@/data/*',
-      '@/session/*',
-      '@/app/*',
-      '../ui/*',
-      '../data/*',
-      '../session/*',
-      '../app/*',
-    ],
+    regex: '^(@/|(\\.\\./)+)(common|session|data|ui|features|app)(/|$)',
     message: 'The rules engine imports nothing of the other layers.',
   },
 ];
@@ -35,6 +26,67 @@ const RAW_CONTROLS = {
   importNames: ['Text', 'Button', 'TextInput'],
   message: 'Use the kit (Text, Button, Field from @/ui/kit) instead of the raw React Native control.',
 };
+
+/**
+ * Imports of the app's own folders, by alias ("@/data/...") or by a relative path that leaves the folder
+ * ("../data/...").
+ */
+function folders(names, message) {
+  return { regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`, message };
+}
+
+const BACKEND_PACKAGE = {
+  group: ['@supabase/*'],
+  message: 'Only the session folder talks to the backend client.',
+};
+const BACKEND_CLIENT = {
+  name: '@/session/client',
+  importNames: ['supabase'],
+  message: 'Screens call the backend through a function of @/data or @/session, never the client itself.',
+};
+
+/**
+ * The app's folders and what each may not import. Each folder imports only those listed before it (features and
+ * app excepted, which may import every lower folder), so no two folders import each other:
+ * common → engine → session → data, ui → features → app.
+ */
+const LAYERS = [
+  {
+    folder: 'common',
+    patterns: [
+      folders(['engine', 'session', 'data', 'ui', 'features', 'app'], 'common imports no other folder.'),
+    ],
+  },
+  {
+    folder: 'session',
+    patterns: [
+      folders(
+        ['data', 'ui', 'features', 'app'],
+        'The session folder imports neither data, ui, features nor app.',
+      ),
+    ],
+  },
+  {
+    folder: 'data',
+    patterns: [folders(['ui', 'features', 'app'], 'The data layer imports neither ui, features nor app.')],
+  },
+  {
+    folder: 'ui',
+    patterns: [
+      folders(
+        ['data', 'session', 'features', 'app'],
+        'The kit and widgets never call the backend: no data, session or features.',
+      ),
+      BACKEND_PACKAGE,
+    ],
+  },
+  {
+    folder: 'features',
+    paths: [RAW_CONTROLS, BACKEND_CLIENT],
+    patterns: [folders(['app'], 'Features never import route files.'), BACKEND_PACKAGE],
+  },
+  { folder: 'app', paths: [RAW_CONTROLS, BACKEND_CLIENT], patterns: [BACKEND_PACKAGE] },
+];
 
 export default tseslint.config(
   {
@@ -69,9 +121,8 @@ export default tseslint.config(
     files: ['app/src/engine/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ENGINE_FORBIDDEN }] },
   },
-  {
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/ui/**', 'app/src/engine/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [RAW_CONTROLS] }] },
-  },
+  ...LAYERS.map(({ folder, paths = [], patterns }) => ({
+    files: [`app/src/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+  })),
 );

@@ -9,34 +9,35 @@
 
 -- ============================================================ calendar
 
+-- The country is the English name that the flags know.
 create temp table demo_rounds (
-  round integer primary key, slug text, name text, circuit_id text, sprint boolean
+  round integer primary key, slug text, name text, country text, circuit_id text, sprint boolean
 );
 insert into demo_rounds values
-  (1, 'gp-d-australie', 'GP d''Australie', 'albert_park', false),
-  (2, 'gp-de-chine', 'GP de Chine', 'shanghai', true),
-  (3, 'gp-du-japon', 'GP du Japon', 'suzuka', false),
-  (4, 'gp-de-bahrein', 'GP de Bahreïn', 'bahrain', false),
-  (5, 'gp-d-arabie-saoudite', 'GP d''Arabie saoudite', 'jeddah', false),
-  (6, 'gp-de-miami', 'GP de Miami', 'miami', true),
-  (7, 'gp-du-canada', 'GP du Canada', 'villeneuve', false),
-  (8, 'gp-de-monaco', 'GP de Monaco', 'monaco', false),
-  (9, 'gp-d-espagne', 'GP d''Espagne', 'catalunya', true),
-  (10, 'gp-d-autriche', 'GP d''Autriche', 'red_bull_ring', false),
-  (11, 'gp-de-grande-bretagne', 'GP de Grande-Bretagne', 'silverstone', false),
-  (12, 'gp-de-belgique', 'GP de Belgique', 'spa', false),
-  (13, 'gp-de-hongrie', 'GP de Hongrie', 'hungaroring', true),
-  (14, 'gp-des-pays-bas', 'GP des Pays-Bas', 'zandvoort', false),
-  (15, 'gp-d-italie', 'GP d''Italie', 'monza', false),
-  (16, 'gp-de-madrid', 'GP de Madrid', 'madring', false),
-  (17, 'gp-d-azerbaidjan', 'GP d''Azerbaïdjan', 'baku', true),
-  (18, 'gp-de-singapour', 'GP de Singapour', 'marina_bay', false),
-  (19, 'gp-des-etats-unis', 'GP des États-Unis', 'americas', false),
-  (20, 'gp-de-mexico', 'GP de Mexico', 'rodriguez', true),
-  (21, 'gp-de-sao-paulo', 'GP de São Paulo', 'interlagos', false),
-  (22, 'gp-de-las-vegas', 'GP de Las Vegas', 'vegas', false),
-  (23, 'gp-du-qatar', 'GP du Qatar', 'losail', false),
-  (24, 'gp-d-abou-dhabi', 'GP d''Abou Dhabi', 'yas_marina', false);
+  (1, 'gp-d-australie', 'GP d''Australie', 'Australia', 'albert_park', false),
+  (2, 'gp-de-chine', 'GP de Chine', 'China', 'shanghai', true),
+  (3, 'gp-du-japon', 'GP du Japon', 'Japan', 'suzuka', false),
+  (4, 'gp-de-bahrein', 'GP de Bahreïn', 'Bahrain', 'bahrain', false),
+  (5, 'gp-d-arabie-saoudite', 'GP d''Arabie saoudite', 'Saudi Arabia', 'jeddah', false),
+  (6, 'gp-de-miami', 'GP de Miami', 'USA', 'miami', true),
+  (7, 'gp-du-canada', 'GP du Canada', 'Canada', 'villeneuve', false),
+  (8, 'gp-de-monaco', 'GP de Monaco', 'Monaco', 'monaco', false),
+  (9, 'gp-d-espagne', 'GP d''Espagne', 'Spain', 'catalunya', true),
+  (10, 'gp-d-autriche', 'GP d''Autriche', 'Austria', 'red_bull_ring', false),
+  (11, 'gp-de-grande-bretagne', 'GP de Grande-Bretagne', 'UK', 'silverstone', false),
+  (12, 'gp-de-belgique', 'GP de Belgique', 'Belgium', 'spa', false),
+  (13, 'gp-de-hongrie', 'GP de Hongrie', 'Hungary', 'hungaroring', true),
+  (14, 'gp-des-pays-bas', 'GP des Pays-Bas', 'Netherlands', 'zandvoort', false),
+  (15, 'gp-d-italie', 'GP d''Italie', 'Italy', 'monza', false),
+  (16, 'gp-de-madrid', 'GP de Madrid', 'Spain', 'madring', false),
+  (17, 'gp-d-azerbaidjan', 'GP d''Azerbaïdjan', 'Azerbaijan', 'baku', true),
+  (18, 'gp-de-singapour', 'GP de Singapour', 'Singapore', 'marina_bay', false),
+  (19, 'gp-des-etats-unis', 'GP des États-Unis', 'USA', 'americas', false),
+  (20, 'gp-de-mexico', 'GP de Mexico', 'Mexico', 'rodriguez', true),
+  (21, 'gp-de-sao-paulo', 'GP de São Paulo', 'Brazil', 'interlagos', false),
+  (22, 'gp-de-las-vegas', 'GP de Las Vegas', 'USA', 'vegas', false),
+  (23, 'gp-du-qatar', 'GP du Qatar', 'Qatar', 'losail', false),
+  (24, 'gp-d-abou-dhabi', 'GP d''Abou Dhabi', 'UAE', 'yas_marina', false);
 
 insert into public.circuits (id, name, locality, first_season, races_count, length_km, wikipedia_url) values
   ('albert_park', 'Albert Park Grand Prix Circuit', 'Melbourne', 1996, 28, 5.278, 'https://en.wikipedia.org/wiki/Albert_Park_Circuit'),
@@ -82,7 +83,7 @@ insert into public.seasons (season, first_race, last_race)
 select season, min(race_at)::date, max(race_at)::date from demo_weekends group by season;
 
 insert into public.events (id, season, name, country, source_round, circuit_id)
-select w.season || '-' || w.slug, w.season, w.name, c.locality, w.round, w.circuit_id
+select w.season || '-' || w.slug, w.season, w.name, w.country, w.round, w.circuit_id
 from demo_weekends w join public.circuits c on c.id = w.circuit_id;
 
 insert into public.sessions (id, event_id, type, starts_at, taken_place)

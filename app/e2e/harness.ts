@@ -1,15 +1,7 @@
 // Browser tests of the web build: an export made for the test backend, served on 127.0.0.1 with an index.html
 // fallback for deep links, driven in Debian's Chromium. Screenshots of each step go to test-artifacts/screenshots.
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -21,14 +13,8 @@ export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const APP = path.join(ROOT, 'app');
 const SHOTS = path.join(ROOT, 'test-artifacts', 'screenshots');
 
+/** What a browser test needs of its backend (`ownBackend()` of test/data/world.ts starts one). */
 export type BackendInfo = { url: string; anonKey: string; mailboxUrl: string };
-
-export function backendInfo(): BackendInfo {
-  const file = process.env.KELVARO_BACKEND_INFO;
-  if (!file)
-    throw new Error('KELVARO_BACKEND_INFO is not set: the browser tests need a running local backend');
-  return JSON.parse(readFileSync(file, 'utf8')) as BackendInfo;
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -7,8 +7,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { backendInfo, launch, mailLink, shot, webApp, type BackendInfo, type WebApp } from './harness';
+import { ownBackend, type World } from '../test/data/world';
 
+import { launch, mailLink, shot, webApp, type BackendInfo, type WebApp } from './harness';
+
+let world: World;
 let info: BackendInfo;
 let app: WebApp;
 let browser: Browser;
@@ -19,13 +22,15 @@ const firstPassword = 'premier-secret-1';
 const newPassword = 'second-secret-2';
 
 before(async () => {
-  info = backendInfo();
+  world = await ownBackend();
+  info = world.info;
   [app, browser] = await Promise.all([webApp(info), launch()]);
 });
 
 after(async () => {
   await browser?.close();
   await app?.stop();
+  await world?.stop();
 });
 
 async function newPage(): Promise<Page> {

@@ -3,7 +3,8 @@
  *
  *   readBackendInfo()        the backend that `npm test` started for every suite (path in env KELVARO_BACKEND_INFO):
  *                            { url, anonKey, serviceRoleKey, dbUrl, jwtSecret, mailboxUrl, mode }
- *   startBackend(options?)   starts a backend of its own in a child process and resolves to { info, stop };
+ *   startBackend(options?)   starts a backend of its own in a child process and resolves to
+ *                            { info, infoFile, stop } (infoFile: the info as a file, for KELVARO_BACKEND_INFO);
  *                            default: a throw-away database (mode "test") on free ports. Suitable for a jest
  *                            globalSetup: call stop() in the globalTeardown.
  *   backendForTests()        readBackendInfo() when a backend runs, else startBackend(): lets one suite run alone.
@@ -41,6 +42,8 @@ export interface StartOptions {
 
 export interface StartedBackend {
   info: BackendInfo;
+  /** The info as a file, as KELVARO_BACKEND_INFO names it; gone once the backend stops. */
+  infoFile: string;
   stop: () => Promise<void>;
 }
 
@@ -100,6 +103,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
   const info = JSON.parse(readFileSync(infoFile, 'utf8')) as BackendInfo;
   return {
     info,
+    infoFile,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
@@ -109,6 +113,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
 }
 
 export async function backendForTests(): Promise<StartedBackend> {
-  if (process.env.KELVARO_BACKEND_INFO) return { info: readBackendInfo(), stop: async () => undefined };
+  const file = process.env.KELVARO_BACKEND_INFO;
+  if (file) return { info: readBackendInfo(), infoFile: file, stop: async () => undefined };
   return startBackend();
 }

@@ -2,11 +2,11 @@ import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useMemo, useState } from 'react';
 
+import { NewPasswordScreen } from '@/features/account/NewPasswordScreen';
+import { ProfileRetryScreen } from '@/features/account/ProfileRetryScreen';
+import { SetupScreen } from '@/features/account/SetupScreen';
 import { AuthProvider, useAuth } from '@/session/auth';
 import { isConfigured } from '@/session/client';
-import { NewPasswordScreen } from '@/session/NewPasswordScreen';
-import { ProfileRetryScreen } from '@/session/ProfileRetryScreen';
-import { SetupScreen } from '@/session/SetupScreen';
 import { AppearanceProvider, useColorScheme } from '@/ui/appearance';
 import { FONT_FILES, nunito } from '@/ui/fonts';
 import { Loading } from '@/ui/kit';

@@ -8,6 +8,8 @@ import {
   sessionLabel,
   slugify,
 } from './check';
+import { BackendError } from '@/common/backend';
+
 import { chunkIds, expectChanged, NOTHING_CHANGED, readAll } from './rows';
 import type { ResultStatus } from './types';
 
@@ -18,9 +20,36 @@ beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
 describe('check', () => {
-  it('passes the backend message unchanged', () => {
-    const message = 'duplicate key value violates unique constraint "drivers_pkey"';
-    expect(() => check({ data: null, error: { message } })).toThrow(new Error(message));
+  it('throws a backend error keeping the message unchanged, the code, details, hint and HTTP status', () => {
+    const error = {
+      message: 'duplicate key value violates unique constraint "drivers_pkey"',
+      code: '23505',
+      details: 'Key (id)=(hamilton) already exists.',
+      hint: null,
+    };
+    let thrown: unknown;
+    try {
+      check({ data: null, error, status: 409 });
+    } catch (failure) {
+      thrown = failure;
+    }
+    expect(thrown).toBeInstanceOf(BackendError);
+    expect(thrown).toBeInstanceOf(Error);
+    expect({ ...(thrown as BackendError), message: (thrown as BackendError).message }).toEqual({
+      name: 'BackendError',
+      message: error.message,
+      code: '23505',
+      details: 'Key (id)=(hamilton) already exists.',
+      hint: null,
+      status: 409,
+    });
+  });
+
+  it("keeps an auth error's own status and code", () => {
+    const error = { message: 'Invalid login credentials', code: 'invalid_credentials', status: 400 };
+    expect(() => check({ data: { user: null, session: null }, error })).toThrow(
+      expect.objectContaining({ code: 'invalid_credentials', status: 400, message: error.message }),
+    );
   });
 
   it.each([

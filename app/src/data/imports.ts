@@ -1,7 +1,7 @@
 /** Results, grids and race facts read from the public racing-data and live-timing services. */
 import type { RaceFacts } from '@/engine';
 
-import { liveTimingBase, racingApiBase } from './settings';
+import { liveTimingBase, racingApiBase } from '@/common/settings';
 import type { ImportedResult, SessionRow } from './types';
 
 /** A reply of the racing-data service whose status is not a success. */

@@ -12,12 +12,14 @@ export {
   sessionLabel,
 } from './check';
 export type { SessionTiming, SessionWithEvent } from './check';
-export type { BackendReply } from './rows';
+export { BackendError, UNIQUE_VIOLATION } from '@/common/backend';
+export type { BackendFailure, BackendReply } from '@/common/backend';
 export { chunkIds, expectChanged, NOTHING_CHANGED, PAGE_SIZE, readAll } from './rows';
-export * from './settings';
 export * from './calendar';
 export * from './roster';
 export * from './predictions';
 export * from './leagues';
 export * from './pipeline';
 export * from './imports';
+export * from './champions';
+export * from './chat';

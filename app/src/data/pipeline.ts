@@ -137,6 +137,9 @@ export async function fetchLeagueData(leagueId: string): Promise<LeagueData> {
     }
   }
   const scored = sessions.filter((s) => results.has(s.id)).map((s) => s.id);
+  // The x2 of every race as well: a third's free x2 on a race not scored yet is used all the same, and keeps
+  // the automatic one off the third's last race.
+  const withX2 = sessions.filter((s) => results.has(s.id) || s.type === 'race').map((s) => s.id);
 
   const predictions = new Map<string, Map<string, Places>>();
   const bonusAnswers = new Map<string, Map<string, BonusAnswers>>();
@@ -156,7 +159,7 @@ export async function fetchLeagueData(leagueId: string): Promise<LeagueData> {
       'boosts',
       'user_id, session_id, kind',
       memberIds,
-      scored,
+      withX2,
     );
     for (const row of boostRows) put(stored, row.user_id, row.session_id, row.kind);
   }

@@ -1,22 +1,12 @@
 /**
- * The backend reply check and the read and write patterns that keep replies whole: paging past the backend's
+ * The read and write patterns that keep replies whole: paging past the backend's
  * row cap, splitting long id filters, and refusing writes that the access rules silently filtered out.
  */
 
-/** What every table operation and procedure call yields. */
-export interface BackendReply {
-  readonly data: unknown;
-  readonly error: { readonly message: string } | null;
-}
+import { check, type BackendReply } from '@/common/backend';
 
-/**
- * The reply's data; throws the backend's message unchanged when the reply carries an error. The client is
- * untyped, so the caller names the row type it asked for in its column list.
- */
-export function check<T = unknown>(reply: BackendReply): T {
-  if (reply.error) throw new Error(reply.error.message);
-  return reply.data as T;
-}
+export { check };
+export type { BackendReply };
 
 /** The backend cuts every reply at this many rows. */
 export const PAGE_SIZE = 1000;

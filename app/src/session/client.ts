@@ -1,7 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
-import { authStorage } from '@/session/storage';
+import { backendAddress, backendKey } from '@/common/settings';
+import { authStorage } from '@/common/storage';
 
 /** The text that the settings template holds in place of the project's address. */
 export const PLACEHOLDER = 'VOTRE-PROJET';
@@ -23,9 +24,8 @@ export function settingsUsable(address: string | undefined, key: string | undefi
   }
 }
 
-// Expo inlines EXPO_PUBLIC_* when it builds the bundle: these are read as plain member accesses on purpose.
-const address = process.env.EXPO_PUBLIC_SUPABASE_URL;
-const key = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+const address = backendAddress();
+const key = backendKey();
 
 /** True once the build carries a usable backend address and key; the setup screen shows otherwise. */
 export const isConfigured: boolean = settingsUsable(address, key);

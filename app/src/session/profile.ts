@@ -1,3 +1,6 @@
+import { check, UNIQUE_VIOLATION, BackendError } from '@/common/backend';
+import { supabase } from '@/session/client';
+
 /** One row of `profiles`: a player account or a bot. */
 export type ProfileRow = {
   id: string;
@@ -14,3 +17,27 @@ export type ProfileRow = {
   is_bot: boolean | null;
   created_at: string;
 };
+
+/** Does the player's own profile row exist already? False also when that cannot be told. */
+async function ownProfileExists(userId: string): Promise<boolean> {
+  try {
+    return check(await supabase.from('profiles').select('id').eq('id', userId).maybeSingle()) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Creates the player's profile with a pseudo already cleaned. A taken pseudo throws the backend's unique-key
+ * error (code "23505"). The same code comes back when the clash is the player's own row (an earlier insert whose
+ * re-read failed): that row is the profile, so it counts as created.
+ */
+export async function createProfile(userId: string, pseudo: string, avatar: string): Promise<void> {
+  try {
+    check(await supabase.from('profiles').insert({ id: userId, pseudo, avatar }));
+  } catch (error) {
+    if (error instanceof BackendError && error.code === UNIQUE_VIOLATION && (await ownProfileExists(userId)))
+      return;
+    throw error;
+  }
+}

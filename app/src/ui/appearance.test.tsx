@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, useColorScheme as useDeviceColorScheme } from 'react-native';
 
-import { authStorage } from '@/session/storage';
+import { authStorage } from '@/common/storage';
 import { AppearanceProvider, THEME_KEY, useColorScheme, usePalette, useThemePreference } from './appearance';
 import { Colors, type ThemePreference } from './theme';
 

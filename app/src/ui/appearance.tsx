@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme as useDeviceColorScheme } from 'react-native';
 
-import { authStorage } from '@/session/storage';
+import { authStorage } from '@/common/storage';
 import { Colors, type ColorScheme, type Palette, type ThemePreference } from './theme';
 
 /** Device key of the appearance preference; it only ever holds "light" or "dark". */

@@ -1,6 +1,8 @@
 import { router, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
+import { contact, publisher } from '@/common/settings';
+
 import { Button, Card, Row, Screen, Text } from './kit';
 import { Spacing } from './theme';
 
@@ -15,17 +17,6 @@ export const LEGAL_PAGES: readonly { key: LegalPageKey; title: string; route: st
 
 /** The minimum age to create an account. */
 export const MIN_AGE = 15;
-
-function setting(value: string | undefined, fallback: string): string {
-  const text = (value ?? '').trim();
-  return text === '' ? fallback : text;
-}
-
-// Both are the publisher's to give: build settings, read by their full names so that Expo inlines them.
-/** The publisher's contact address, shown wherever the pages give a contact. */
-export const CONTACT: string = setting(process.env.EXPO_PUBLIC_CONTACT, 'contact@kelvaro.fr');
-/** The pseudonym under which the publisher appears in the pages. */
-export const PUBLISHER: string = setting(process.env.EXPO_PUBLIC_PUBLISHER, 'Le Stratège');
 
 const UPDATED = '14 octobre 2026';
 
@@ -52,11 +43,11 @@ function Mentions() {
       <Section title="Éditeur">
         <P>
           L&apos;appli Kelvaro et son site sont édités à titre non professionnel par un particulier, sous le
-          pseudonyme {PUBLISHER}. Comme le prévoit l&apos;article 6 de la loi n° 2004-575 du 21 juin 2004 pour
-          la confiance dans l&apos;économie numérique, son identité a été communiquée à l&apos;hébergeur.
+          pseudonyme {publisher()}. Comme le prévoit l&apos;article 6 de la loi n° 2004-575 du 21 juin 2004
+          pour la confiance dans l&apos;économie numérique, son identité a été communiquée à l&apos;hébergeur.
         </P>
-        <P>Contact : {CONTACT}</P>
-        <P>Responsable de la publication : {PUBLISHER}.</P>
+        <P>Contact : {contact()}</P>
+        <P>Responsable de la publication : {publisher()}.</P>
       </Section>
       <Section title="Hébergement">
         <Li>Le site : GitHub, Inc., 88 Colin P. Kelly Jr. Street, San Francisco, CA 94107, États-Unis.</Li>
@@ -99,7 +90,7 @@ function Privacy() {
       </Section>
       <Section title="Responsable du traitement">
         <P>
-          Le responsable du traitement est {PUBLISHER}, éditeur de Kelvaro. Contact : {CONTACT}
+          Le responsable du traitement est {publisher()}, éditeur de Kelvaro. Contact : {contact()}
         </P>
       </Section>
       <Section title="Données collectées et pourquoi">
@@ -170,7 +161,7 @@ function Privacy() {
         <P>
           Tu as un droit d&apos;accès, de rectification, de portabilité, d&apos;opposition et
           d&apos;effacement. Le plus simple est de modifier ton profil ou de supprimer ton compte dans
-          l&apos;appli ; sinon, écris à {CONTACT}.
+          l&apos;appli ; sinon, écris à {contact()}.
         </P>
         <P>
           Tu peux aussi adresser une réclamation à la CNIL, l&apos;autorité française de protection des
@@ -228,7 +219,7 @@ function Terms() {
           Tu peux supprimer ton compte à tout moment depuis ton profil. Ces conditions peuvent changer : la
           date de mise à jour est indiquée en haut de la page.
         </P>
-        <P>Le droit français s&apos;applique. Contact : {CONTACT}</P>
+        <P>Le droit français s&apos;applique. Contact : {contact()}</P>
       </Section>
     </>
   );

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { authStorage } from '@/session/storage';
+import { authStorage } from '@/common/storage';
 import { AppearanceProvider, THEME_KEY } from './appearance';
 import { BadgeIcon } from './BadgeIcon';
 import { ImagePicker } from './ImagePicker';

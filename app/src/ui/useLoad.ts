@@ -1,21 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from 'expo-router';
 
+import { noticeText } from '@/common/notice';
+
 /** A screen's loaded data, the error of its last run, and a way to load again. */
 export type LoadState<T> = {
   data: T | null;
   error: string | null;
   reload: () => Promise<void>;
 };
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return String(failure);
-}
 
 /**
  * Runs `loader` each time the screen gains focus (and when the loader changes while it has focus).
@@ -46,7 +39,7 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
       setError(null);
     } catch (failure) {
       if (!current()) return;
-      setError(messageOf(failure));
+      setError(noticeText(failure));
     }
   }, [loader]);
 

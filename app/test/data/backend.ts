@@ -4,13 +4,12 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Pool } from 'pg';
 
 import { readBackendInfo, type BackendInfo } from '../../../local-backend/src/testing';
 
 let pool: Pool | null = null;
-let admin: SupabaseClient | null = null;
+let backend: BackendInfo | null = null;
 
 function pointSettingsAt(info: BackendInfo): void {
   process.env.EXPO_PUBLIC_SUPABASE_URL = info.url;
@@ -27,9 +26,7 @@ if (process.env.KELVARO_BACKEND_INFO) pointSettingsAt(readBackendInfo());
  */
 export function connect(info: BackendInfo = readBackendInfo()): BackendInfo {
   pool = new Pool({ connectionString: info.dbUrl, max: 2 });
-  admin = createClient(info.url, info.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
+  backend = info;
   pointSettingsAt(info);
   return info;
 }
@@ -59,10 +56,13 @@ export async function failReadsOf(table: 'profiles', userId: string): Promise<()
   return async () => void (await sql(`drop policy ${policy} on public.${table}`));
 }
 
+let clientLoaded = false;
+
+/** Closes the database pool and signs the app's client out, if it was loaded. */
 export async function disconnect(): Promise<void> {
   await pool?.end();
   pool = null;
-  await appClient().auth.signOut({ scope: 'local' });
+  if (clientLoaded) await appClient().auth.signOut({ scope: 'local' });
 }
 
 /**
@@ -70,6 +70,7 @@ export async function disconnect(): Promise<void> {
  * Jest runs CommonJS here and refuses `import()`, hence the require.
  */
 export function appClient(): typeof import('@/session/client').supabase {
+  clientLoaded = true;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded late on purpose, see above
   return (require('@/session/client') as typeof import('@/session/client')).supabase;
 }
@@ -91,10 +92,19 @@ export async function newPlayer(options: { admin?: boolean; createdAt?: string }
   const pseudo = unique('p');
   const email = `${pseudo}@test.local`;
   const password = 'mot-de-passe-1';
-  if (!admin) connect();
-  const { data, error } = await admin!.auth.admin.createUser({ email, password, email_confirm: true });
-  if (error || !data.user) throw new Error(`createUser: ${error?.message}`);
-  const id = data.user.id;
+  const { url, serviceRoleKey } = backend ?? connect();
+  const reply = await fetch(`${url}/auth/v1/admin/users`, {
+    method: 'POST',
+    headers: {
+      apikey: serviceRoleKey,
+      authorization: `Bearer ${serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ email, password, email_confirm: true }),
+  });
+  const user = (await reply.json()) as { id?: string; msg?: string };
+  if (!reply.ok || !user.id) throw new Error(`createUser: ${reply.status} ${user.msg ?? ''}`);
+  const id = user.id;
   await sql('insert into public.profiles (id, pseudo, avatar, created_at) values ($1, $2, $3, $4)', [
     id,
     pseudo,

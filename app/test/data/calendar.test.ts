@@ -1,46 +1,29 @@
 /**
- * @jest-environment ./test/data/environment.ts
+ * @jest-environment ./test/data/own-backend-environment.ts
  *
  * The calendar on a database of its own: new weekends copy "the latest" entry list of the whole history and the
  * current season looks at every season, so other files' rows must not be there.
  */
-import { startBackend, type StartedBackend } from '../../../local-backend/src/testing';
+import * as calendar from '@/data/calendar';
+import * as check from '@/data/check';
+import * as rows from '@/data/rows';
 
-import { connect, disconnect, newPlayer, signIn, sql, type Player } from './backend';
+import { newPlayer, signIn, sql, type Player } from './backend';
+import { ownBackend, type World } from './world';
 
-type Calendar = typeof import('@/data/calendar');
-type Check = typeof import('@/data/check');
-type Rows = typeof import('@/data/rows');
-
-let backend: StartedBackend;
-let calendar: Calendar;
-let check: Check;
-let rows: Rows;
+let world: World;
 let admin: Player;
 let player: Player;
 
 jest.setTimeout(60_000);
 
 beforeAll(async () => {
-  backend = await startBackend();
-  connect(backend.info);
-  // Loaded once the settings point at this backend (CommonJS under jest, hence require).
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  calendar = require('@/data/calendar') as Calendar;
-  check = require('@/data/check') as Check;
-  rows = require('@/data/rows') as Rows;
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  world = await ownBackend();
   admin = await newPlayer({ admin: true });
   player = await newPlayer();
-}, 150_000);
-
-afterAll(async () => {
-  try {
-    await disconnect();
-  } finally {
-    await backend?.stop();
-  }
 });
+
+afterAll(() => world.stop());
 
 const DAY = 86_400_000;
 const inDays = (days: number) => new Date(Date.now() + days * DAY).toISOString();
@@ -355,7 +338,7 @@ describe('reads and setters', () => {
     expect((await calendar.fetchSession(`${id}-race`)).starting_grid).toBeNull();
   });
 
-  it.each<[string, (c: Calendar, id: string) => Promise<void>]>([
+  it.each<[string, (c: typeof calendar, id: string) => Promise<void>]>([
     ['status', (c, id) => c.setSessionStatus(`${id}-race`, 'cancelled')],
     ['taken place', (c, id) => c.setSessionTakenPlace(`${id}-race`, true)],
     ['grid', (c, id) => c.setSessionGrid(`${id}-race`, ['x'])],

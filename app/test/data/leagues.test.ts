@@ -1,10 +1,12 @@
 /**
- * @jest-environment ./test/data/environment.ts
+ * @jest-environment ./test/data/own-backend-environment.ts
+ *
+ * On a backend of its own: a new league takes the current season, which this file makes.
  */
-import { countRequests, disconnect, newPlayer, signIn, sql, unique, type Player } from './backend';
+import { countRequests, newPlayer, signIn, sql, unique, type Player } from './backend';
 import { leagueSettings, seedLeague, uniqueSeason } from './fixtures';
+import { ownBackend, type SeededSeason, type World } from './world';
 
-import { fetchCurrentSeason } from '@/data/check';
 import {
   createBot,
   createLeague,
@@ -21,16 +23,20 @@ import {
 
 jest.setTimeout(60_000);
 
+let world: World;
+let current: SeededSeason;
 let admin: Player;
 let owner: Player;
 let member: Player;
 
 beforeAll(async () => {
+  world = await ownBackend();
+  current = await world.seedCurrentSeason({ season: 2031 });
   admin = await newPlayer({ admin: true });
   owner = await newPlayer();
   member = await newPlayer();
 });
-afterAll(() => disconnect());
+afterAll(() => world.stop());
 
 async function membership(league: string, user: string) {
   return sql('select role from public.league_members where league_id = $1 and user_id = $2', [league, user]);
@@ -57,7 +63,7 @@ describe('leagues of a player', () => {
       'select season, is_test, invite_code from public.leagues where id = $1',
       [id],
     );
-    expect(row).toMatchObject({ season: await fetchCurrentSeason(), is_test: false });
+    expect(row).toMatchObject({ season: current.season, is_test: false });
     expect(await membership(id, owner.id)).toEqual([{ role: 'admin' }]);
 
     await signIn(member);

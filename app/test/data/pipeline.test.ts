@@ -131,6 +131,49 @@ describe('a league of three over two weekends with a sprint', () => {
   });
 });
 
+describe("the automatic free x2 of a third's last race", () => {
+  it('stays off for a player who used the free x2 on a race of the third not scored yet', async () => {
+    const season = uniqueSeason();
+    // Four weekends, the first two raced; the first third ends with the second weekend.
+    const [w1, w2, w3] = await seedSeason(season, 4, { firstDay: -10 });
+    await sql('insert into public.season_thirds (season, first_event, second_event) values ($1, $2, $3)', [
+      season,
+      w2,
+      w3,
+    ]);
+    const league = await seedLeague(season, leagueSettings(), [a.id, b.id]);
+    for (const player of [a, b]) {
+      await seedPrediction(player.id, `${w1}-race`, D);
+      await seedPrediction(player.id, `${w2}-race`, D);
+    }
+    await sql(`insert into public.boosts (user_id, session_id, kind) values ($1, $2, 'free')`, [
+      a.id,
+      `${w1}-race`,
+    ]);
+    await seedResult(`${w2}-race`, D);
+    await signIn(a);
+    const allRace = RACE_POINTS.reduce((s, v) => s + v, 0);
+    const x2Lines = (data: Awaited<ReturnType<typeof fetchLeagueData>>) =>
+      data.standings[0]!.sessions.map((s) => [s.sessionId, s.lines.get(a.id)?.x2, s.lines.get(b.id)?.x2]);
+
+    // The first race has no result yet: A's free x2 waits there, B gets the automatic one on the last race.
+    const before = await fetchLeagueData(league);
+    expect(x2Lines(before)).toEqual([[`${w2}-race`, null, 'free']]);
+    expect(Object.fromEntries(before.standings[0]!.totals)).toEqual({ [a.id]: allRace, [b.id]: 2 * allRace });
+
+    await seedResult(`${w1}-race`, D);
+    const after = await fetchLeagueData(league);
+    expect(x2Lines(after)).toEqual([
+      [`${w1}-race`, 'free', null],
+      [`${w2}-race`, null, 'free'],
+    ]);
+    expect(Object.fromEntries(after.standings[0]!.totals)).toEqual({
+      [a.id]: 3 * allRace,
+      [b.id]: 3 * allRace,
+    });
+  });
+});
+
 describe('champion picks', () => {
   it("reads the members' picks and the season's champions when the league plays them", async () => {
     const season = uniqueSeason();

@@ -37,9 +37,11 @@ beforeAll(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the settings point at the backend */
   ({ supabase } = require('@/session/client') as typeof import('@/session/client'));
   ({ AuthProvider, useAuth } = require('@/session/auth') as Auth);
-  LoginScreen = (require('@/app/(auth)/login') as { default: () => ReactElement }).default;
-  OnboardingScreen = (require('@/app/onboarding') as { default: () => ReactElement }).default;
-  ({ NewPasswordScreen } = require('@/session/NewPasswordScreen') as {
+  ({ LoginScreen } = require('@/features/account/LoginScreen') as { LoginScreen: () => ReactElement });
+  ({ OnboardingScreen } = require('@/features/account/OnboardingScreen') as {
+    OnboardingScreen: () => ReactElement;
+  });
+  ({ NewPasswordScreen } = require('@/features/account/NewPasswordScreen') as {
     NewPasswordScreen: () => ReactElement;
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -164,6 +166,18 @@ describe('LoginScreen', () => {
     expect(input('Mot de passe').props.value).toBe('mot-de-passe-1');
     const [user] = await sql<{ email: string }>('select email from auth.users where email = $1', [email]);
     expect(user?.email).toBe(email);
+  });
+
+  it('says that an address has an account already when it signs up again', async () => {
+    const player = await newPlayer();
+    await show(<LoginScreen />);
+    fireEvent.press(screen.getByText('Créer un compte'));
+    fireEvent.press(screen.getByRole('checkbox'));
+    fill('E-mail', player.email);
+    fill('Mot de passe', 'mot-de-passe-2');
+    await press('Créer mon compte');
+    expect(await notice('Un compte existe déjà avec cet e-mail.')).toBeTruthy();
+    expect(button('Créer mon compte')).toBeTruthy();
   });
 
   it.each([

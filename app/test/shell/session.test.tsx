@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/data/environment.ts
+ * @jest-environment ./test/data/own-backend-environment.ts
  *
  * The session provider and e-mail links against a local backend of their own (the database has one owner):
  * real accounts, real tokens, real reads.
@@ -7,55 +7,30 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { AuthState } from '@/session/auth';
+import { AuthProvider, EXPIRED_LINK, sessionFromLink, useAuth, type AuthState } from '@/session/auth';
+import { supabase } from '@/session/client';
 import { Text } from '@/ui/kit';
 
-import { startBackend, type StartedBackend } from '../../../local-backend/src/testing';
-
-import {
-  connect,
-  disconnect,
-  FAILED_READ,
-  failReadsOf,
-  newPlayer,
-  signIn,
-  sql,
-  unique,
-  type Player,
-} from '../data/backend';
-
-type Auth = typeof import('@/session/auth');
+import { FAILED_READ, failReadsOf, newPlayer, signIn, sql, unique, type Player } from '../data/backend';
+import { ownBackend, type World } from '../data/world';
 
 jest.setTimeout(30_000);
 
-let backend: StartedBackend;
-let info: ReturnType<typeof connect>;
+let world: World;
+let info: World['info'];
 let owner: Player;
 let plain: Player;
-let supabase: typeof import('@/session/client').supabase;
-let AuthProvider: Auth['AuthProvider'];
-let useAuth: Auth['useAuth'];
-let sessionFromLink: Auth['sessionFromLink'];
-let EXPIRED_LINK: string;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  // The client takes its address from the settings when it first loads: after connect().
-  info = connect(backend.info);
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the settings point at this backend */
-  ({ supabase } = require('@/session/client') as typeof import('@/session/client'));
-  ({ AuthProvider, useAuth, sessionFromLink, EXPIRED_LINK } = require('@/session/auth') as Auth);
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  world = await ownBackend();
+  info = world.info;
   owner = await newPlayer({ admin: true });
   await sql('update public.admins set is_owner = true where user_id = $1', [owner.id]);
   plain = await newPlayer();
 });
 
 afterAll(async () => {
-  await supabase.auth.signOut({ scope: 'local' });
-  // Only the database pool matters here; the client was signed out above.
-  await disconnect().catch(() => undefined);
-  await backend?.stop();
+  await world.stop();
 });
 
 afterEach(async () => {

@@ -2,6 +2,7 @@
 import type {
   ErgastConstructor,
   ErgastDriver,
+  ErgastStandings,
   ErgastQualifying,
   ErgastRace,
   ErgastResult,
@@ -52,6 +53,32 @@ export function resultRow(row: {
     result.FastestLap = { rank: row.fastestRank, lap: '44', Time: { time: '1:32.608' } };
   }
   return result;
+}
+
+/** Published standings after `round`: drivers and constructors as [id, points], in the order given. */
+export function standings(
+  round: number,
+  drivers: readonly (readonly [string, number])[],
+  constructors: readonly (readonly [string, number])[] = [],
+): ErgastStandings {
+  return {
+    round: String(round),
+    drivers: drivers.map(([driverId, points], i) => ({
+      position: String(i + 1),
+      positionText: String(i + 1),
+      points: String(points),
+      wins: '0',
+      Driver: ergastDriver(driverId),
+      Constructors: [TEAMS.rouge!],
+    })),
+    constructors: constructors.map(([constructorId, points], i) => ({
+      position: String(i + 1),
+      positionText: String(i + 1),
+      points: String(points),
+      wins: '0',
+      Constructor: { constructorId, name: constructorId.charAt(0).toUpperCase() + constructorId.slice(1) },
+    })),
+  };
 }
 
 export function qualifyingRow(position: number, driverId: string): ErgastQualifying {

@@ -66,9 +66,38 @@ export interface ErgastRace {
   QualifyingResults?: ErgastQualifying[];
 }
 
+export interface ErgastDriverStanding {
+  position: string;
+  positionText: string;
+  points: string;
+  wins: string;
+  Driver: ErgastDriver;
+  Constructors: ErgastConstructor[];
+}
+
+export interface ErgastConstructorStanding {
+  position: string;
+  positionText: string;
+  points: string;
+  wins: string;
+  Constructor: ErgastConstructor;
+}
+
+/** The standings after one round of a season. */
+export interface ErgastStandings {
+  round: string;
+  drivers: ErgastDriverStanding[];
+  constructors: ErgastConstructorStanding[];
+}
+
 export interface RacingWorld {
   /** Season year (text) → its races in round order. */
   seasons: Record<string, ErgastRace[]>;
+  /**
+   * Season year (text) → its published standings. A season without an entry publishes the standings that the
+   * points of its results add up to, after its last round with results.
+   */
+  standings?: Record<string, ErgastStandings>;
 }
 
 /** One session as the live-timing service lists it. */
@@ -105,13 +134,23 @@ export interface LiveTimingWorld {
   raceControl: RaceControlMessage[];
 }
 
+/** A request as a stand-in received it. */
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query as sent. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+}
+
 export interface FakeServices {
   /** Base address for both settings, e.g. "http://127.0.0.1:PORT". */
   url: string;
   racing: RacingWorld;
   liveTiming: LiveTimingWorld;
-  /** Every request received, path and query as sent, oldest first. */
+  /** Every GET received, path and query as sent, oldest first. */
   requests: string[];
+  /** Every request received, preflights included, with its headers, oldest first. */
+  received: ReceivedRequest[];
   /** Answers `status` to every request whose path (without query) starts with `pathPrefix`. */
   fail(pathPrefix: string, status: number): void;
   /** Back to an empty world, no failures and no recorded requests. */
@@ -172,7 +211,107 @@ function ergastAnswer(world: RacingWorld, url: URL): { status: number; body: unk
       body: envelope(url, rows.length, { RaceTable: { season, round, Races: races } }, limit, offset),
     };
   }
+  const standings = /^(\d{4})\/(driver|constructor)standings\.json$/.exec(rest);
+  if (standings?.[1] && standings[2]) {
+    const [, season, kind] = standings;
+    const table = world.standings?.[season] ?? standingsFromResults(world.seasons[season] ?? []);
+    const rows = table ? (kind === 'driver' ? table.drivers : table.constructors) : [];
+    const lists = table
+      ? [
+          {
+            season,
+            round: table.round,
+            [kind === 'driver' ? 'DriverStandings' : 'ConstructorStandings']: rows,
+          },
+        ]
+      : [];
+    return {
+      status: 200,
+      body: envelope(url, rows.length, { StandingsTable: { season, StandingsLists: lists } }, limit, offset),
+    };
+  }
+  const circuit = /^circuits\/([^/]+)\/(races|results\/1|fastest\/1\/results)\.json$/.exec(rest);
+  if (circuit?.[1] && circuit[2]) {
+    const [, circuitId, kind] = circuit;
+    const races = circuitRaces(world, circuitId, kind);
+    return {
+      status: 200,
+      body: envelope(
+        url,
+        races.length,
+        { RaceTable: { circuitId, Races: races.slice(offset, offset + limit) } },
+        limit,
+        offset,
+      ),
+    };
+  }
   return { status: 404, body: { detail: 'Not found.' } };
+}
+
+/** Every race of every season at the circuit, oldest first, as the circuit's three lists give them. */
+function circuitRaces(world: RacingWorld, circuitId: string, kind: string): ErgastRace[] {
+  const races = Object.keys(world.seasons)
+    .sort()
+    .flatMap((season) => world.seasons[season] ?? [])
+    .filter((race) => race.Circuit.circuitId === circuitId);
+  if (kind === 'races') return races.map(scheduleOnly);
+  // The winner's result, or the result of the driver with the race's fastest lap; races without one are left out.
+  const pick = (r: ErgastResult) => (kind === 'results/1' ? r.position === '1' : r.FastestLap?.rank === '1');
+  return races.flatMap((race) => {
+    const row = race.Results?.find(pick);
+    return row ? [{ ...scheduleOnly(race), Results: [row] }] : [];
+  });
+}
+
+/** The standings that a season's race and sprint points add up to, or null before any result. */
+function standingsFromResults(races: readonly ErgastRace[]): ErgastStandings | null {
+  const scored = races.filter((r) => (r.Results?.length ?? 0) > 0 || (r.SprintResults?.length ?? 0) > 0);
+  const last = scored[scored.length - 1];
+  if (!last) return null;
+  const drivers = new Map<
+    string,
+    { driver: ErgastDriver; team: ErgastConstructor; points: number; wins: number }
+  >();
+  const teams = new Map<string, { team: ErgastConstructor; points: number; wins: number }>();
+  for (const race of scored) {
+    for (const row of [...(race.Results ?? []), ...(race.SprintResults ?? [])]) {
+      const win = row.position === '1' && (race.Results ?? []).includes(row) ? 1 : 0;
+      const d = drivers.get(row.Driver.driverId) ?? {
+        driver: row.Driver,
+        team: row.Constructor,
+        points: 0,
+        wins: 0,
+      };
+      d.points += Number(row.points);
+      d.wins += win;
+      d.team = row.Constructor;
+      drivers.set(row.Driver.driverId, d);
+      const t = teams.get(row.Constructor.constructorId) ?? { team: row.Constructor, points: 0, wins: 0 };
+      t.points += Number(row.points);
+      t.wins += win;
+      teams.set(row.Constructor.constructorId, t);
+    }
+  }
+  const ranked = <T extends { points: number; wins: number }>(rows: T[]) =>
+    rows.sort((a, b) => b.points - a.points || b.wins - a.wins);
+  return {
+    round: last.round,
+    drivers: ranked([...drivers.values()]).map((d, i) => ({
+      position: String(i + 1),
+      positionText: String(i + 1),
+      points: String(d.points),
+      wins: String(d.wins),
+      Driver: d.driver,
+      Constructors: [d.team],
+    })),
+    constructors: ranked([...teams.values()]).map((t, i) => ({
+      position: String(i + 1),
+      positionText: String(i + 1),
+      points: String(t.points),
+      wins: String(t.wins),
+      Constructor: t.team,
+    })),
+  };
 }
 
 /** The live-timing service filters its lists on any field by equality of the query's values. */
@@ -196,6 +335,22 @@ function emptyLive(): LiveTimingWorld {
   return { sessions: [], raceControl: [] };
 }
 
+/**
+ * Answers a browser's CORS preflight as the public services do: any origin, GET, and the headers it asks for.
+ * Returns whether the request was one.
+ */
+export function answerPreflight(request: http.IncomingMessage, response: http.ServerResponse): boolean {
+  if (request.method !== 'OPTIONS') return false;
+  response.writeHead(204, {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, OPTIONS',
+    'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '*',
+    'access-control-max-age': '86400',
+  });
+  response.end();
+  return true;
+}
+
 /** Starts both stand-ins on one port (0: any free port). */
 export async function startFakeServices(
   options: { port?: number; racing?: RacingWorld; liveTiming?: LiveTimingWorld } = {},
@@ -206,11 +361,13 @@ export async function startFakeServices(
     racing: options.racing ?? emptyRacing(),
     liveTiming: options.liveTiming ?? emptyLive(),
     requests: [],
+    received: [],
     fail: (pathPrefix, status) => void failures.set(pathPrefix, status),
     reset: () => {
       fake.racing = emptyRacing();
       fake.liveTiming = emptyLive();
       fake.requests.length = 0;
+      fake.received.length = 0;
       failures.clear();
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
@@ -218,12 +375,18 @@ export async function startFakeServices(
 
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', `http://${request.headers.host ?? '127.0.0.1'}`);
-    fake.requests.push(`${url.pathname}${url.search}`);
+    fake.received.push({
+      method: request.method ?? 'GET',
+      path: `${url.pathname}${url.search}`,
+      headers: request.headers,
+    });
+    if (answerPreflight(request, response)) return;
     const send = (status: number, body: unknown) => {
       response.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
       response.end(JSON.stringify(body));
     };
     if (request.method !== 'GET') return send(405, { detail: 'Method not allowed.' });
+    fake.requests.push(`${url.pathname}${url.search}`);
     for (const [prefix, status] of failures) {
       if (url.pathname.startsWith(prefix)) return send(status, { detail: 'Service unavailable.' });
     }

@@ -2,6 +2,7 @@
 -- moment still open), and the writes refused at once to a blocked account.
 begin;
 \ir fixtures.psql
+\ir outcome.psql
 select plan(21);
 
 update public.profiles set language = 'de' where id = :'other_id';

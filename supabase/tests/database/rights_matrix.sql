@@ -20,11 +20,7 @@ insert into public.season_champions (season) values (2089);
 insert into public.seasons (season) values (2090);
 insert into public.circuits (id, name) values ('t_circuit', 'Circuit test');
 
-create temp table personas (who text primary key, id uuid);
-insert into personas values
-  ('anonymous', null), ('player', :'player_id'), ('other player', :'other_id'), ('organiser', :'organiser_id'),
-  ('administrator', :'admin_id'), ('owner', :'owner_id'), ('bot', :'bot_id'),
-  ('newcomer', '77777777-7777-7777-7777-777777777777');
+\ir outcome.psql
 
 create temp table cases (n serial, who text, sql text, expected text);
 

@@ -1,19 +1,5 @@
-import { supabase } from '@/session/client';
-import { unregisterPush } from '@/session/push';
-import { Button, Screen } from '@/ui/kit';
-import { LegalLinks } from '@/ui/legal';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
 
-async function signOut() {
-  // A token left behind only means a notification to a signed-out phone; the sign-out must not fail because of it.
-  await unregisterPush().catch(() => undefined);
-  await supabase.auth.signOut();
-}
-
-export default function ProfileScreen() {
-  return (
-    <Screen>
-      <Button title="Se déconnecter" variant="secondary" onPress={() => void signOut()} />
-      <LegalLinks />
-    </Screen>
-  );
+export default function Page() {
+  return <ProfileScreen />;
 }

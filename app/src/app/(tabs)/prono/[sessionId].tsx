@@ -1,6 +1,8 @@
-import { Screen } from '@/ui/kit';
+import { useLocalSearchParams } from 'expo-router';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function PredictionScreen() {
-  return <Screen />;
+import { PredictionScreen } from '@/features/predictions/PredictionEditor';
+
+export default function PredictionRoute() {
+  const { sessionId, as } = useLocalSearchParams<{ sessionId: string; as?: string }>();
+  return <PredictionScreen sessionId={sessionId} as={as} />;
 }

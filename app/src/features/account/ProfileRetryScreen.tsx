@@ -1,8 +1,7 @@
-import { useState } from 'react';
-
+import { signOut } from '@/session/account';
 import { useAuth } from '@/session/auth';
-import { supabase } from '@/session/client';
 import { Button, Card, Notice, Screen, Text } from '@/ui/kit';
+import { useAction } from '@/ui/useAction';
 
 /**
  * Shown when the player's profile could not be read: taking that for a missing profile would send an existing
@@ -10,13 +9,7 @@ import { Button, Card, Notice, Screen, Text } from '@/ui/kit';
  */
 export function ProfileRetryScreen() {
   const { profileError, refreshProfile } = useAuth();
-  const [busy, setBusy] = useState(false);
-
-  const retry = async () => {
-    setBusy(true);
-    await refreshProfile();
-    setBusy(false);
-  };
+  const { busy, notice, act } = useAction();
 
   return (
     <Screen edges={['top', 'bottom']}>
@@ -24,9 +17,10 @@ export function ProfileRetryScreen() {
         <Text variant="heading">Profil introuvable pour l&apos;instant</Text>
         <Text>Ton profil n&apos;a pas pu être chargé. Vérifie ta connexion, puis réessaie.</Text>
         {profileError !== null && <Notice tone="error">{profileError}</Notice>}
-        <Button title="Réessayer" loading={busy} onPress={() => void retry()} />
+        <Button title="Réessayer" loading={busy} onPress={() => void act(refreshProfile)} />
       </Card>
-      <Button title="Se déconnecter" variant="ghost" onPress={() => void supabase.auth.signOut()} />
+      {notice !== null && <Notice tone={notice.tone}>{notice.text}</Notice>}
+      <Button title="Se déconnecter" variant="ghost" onPress={() => void act(signOut)} />
     </Screen>
   );
 }

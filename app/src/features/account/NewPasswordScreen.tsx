@@ -1,33 +1,27 @@
 import { useState } from 'react';
 
+import { passwordProblem, updatePassword } from '@/session/account';
 import { useAuth } from '@/session/auth';
-import { supabase } from '@/session/client';
 import { Button, Card, Field, Notice, Screen, Text } from '@/ui/kit';
+import { useAction } from '@/ui/useAction';
 
 /** Replaces the navigator in recovery mode; the only way out is a saved password. */
 export function NewPasswordScreen() {
   const { endRecovery } = useAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, notice, act } = useAction();
 
-  const save = async () => {
-    if (password.length < 8) return setError('Le mot de passe doit faire au moins 8 caractères.');
-    if (password !== confirmation) return setError('Les deux mots de passe sont différents.');
-    setBusy(true);
-    setError(null);
-    let failure: string | null = null;
-    try {
-      const { error: refused } = await supabase.auth.updateUser({ password });
-      if (refused) failure = refused.message;
-    } catch (thrown) {
-      failure = thrown instanceof Error ? thrown.message : String(thrown);
-    }
-    setBusy(false);
-    if (failure !== null) return setError(failure);
-    endRecovery();
-  };
+  const save = () =>
+    act(async () => {
+      const problem =
+        passwordProblem(password) ??
+        (password !== confirmation ? 'Les deux mots de passe sont différents.' : null);
+      if (problem) return { tone: 'error', text: problem };
+      await updatePassword(password);
+      endRecovery();
+      return null;
+    });
 
   return (
     <Screen edges={['top', 'bottom']}>
@@ -50,7 +44,7 @@ export function NewPasswordScreen() {
           autoComplete="new-password"
           autoCapitalize="none"
         />
-        {error !== null && <Notice tone="error">{error}</Notice>}
+        {notice !== null && <Notice tone={notice.tone}>{notice.text}</Notice>}
         <Button title="Enregistrer" loading={busy} onPress={() => void save()} />
       </Card>
     </Screen>

@@ -1,0 +1,52 @@
+/**
+ * Every build setting of the app. Expo inlines EXPO_PUBLIC_* when it bundles, so each is read by its full name
+ * as a plain member access; they are read on each call, so that the value a build (or a test run) sets is the
+ * one used.
+ */
+
+function setting(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim();
+  return text === '' ? fallback : text;
+}
+
+const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
+
+/** The backend's address, as typed in the settings file (the client judges whether it is usable). */
+export function backendAddress(): string | undefined {
+  return process.env.EXPO_PUBLIC_SUPABASE_URL;
+}
+
+/** The backend's publishable client key. */
+export function backendKey(): string | undefined {
+  return process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+}
+
+/** The maker's site; e-mail links lead to its "/lien" page, which opens the app. */
+export function siteUrl(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_SITE_URL, 'https://kelvaro.fr'));
+}
+
+/** Where the confirmation and password-reset e-mails send the player. */
+export function linkRedirect(): string {
+  return `${siteUrl()}/lien`;
+}
+
+/** The publisher's contact address, shown wherever the legal pages give a contact. */
+export function contact(): string {
+  return setting(process.env.EXPO_PUBLIC_CONTACT, 'contact@kelvaro.fr');
+}
+
+/** The pseudonym under which the publisher appears in the legal pages. */
+export function publisher(): string {
+  return setting(process.env.EXPO_PUBLIC_PUBLISHER, 'Le Stratège');
+}
+
+/** Racing-data API in the Ergast format; request paths follow it and begin with "/ergast/f1/". */
+export function racingApiBase(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_RACING_API_URL, 'https://api.jolpi.ca'));
+}
+
+/** Live-timing API; request paths follow it and begin with "/v1/". */
+export function liveTimingBase(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_LIVE_TIMING_URL, 'https://api.openf1.org'));
+}
