@@ -71,7 +71,7 @@ $$;
 
 -- The caller's login block has begun (and not ended). The access token of a
 -- blocked account stays valid until it expires: writes test this on each call.
-create function private.is_blocked() returns boolean
+create function private.caller_blocked() returns boolean
 language sql stable security definer set search_path = '' as $$
   select coalesce((select u.banned_until > now() from auth.users u where u.id = auth.uid()), false);
 $$;
@@ -80,7 +80,7 @@ $$;
 create function private.refuse_blocked() returns void
 language plpgsql stable set search_path = '' as $$
 begin
-  if private.is_blocked() then
+  if private.caller_blocked() then
     raise exception 'Ton compte est bloqué : tu ne peux plus rien enregistrer.' using errcode = '42501';
   end if;
 end;
@@ -235,7 +235,7 @@ grant select (id, pseudo, avatar, badges, showcase, is_bot, created_at) on publi
 grant usage on schema private to authenticated, service_role;
 revoke all on all functions in schema private from public, anon;
 grant execute on function private.is_admin(), private.is_owner(), private.is_bot(uuid), private.bot_ids(),
-  private.from_client(), private.is_blocked(), private.refuse_blocked(), private.is_plain_text(text),
+  private.from_client(), private.caller_blocked(), private.refuse_blocked(), private.is_plain_text(text),
   private.is_avatar(text), private.is_short_id(jsonb) to authenticated, service_role;
 
 revoke all on function public.register_push_token(text, text), public.my_profile() from public, anon;

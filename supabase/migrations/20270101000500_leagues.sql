@@ -490,7 +490,7 @@ create policy "Members and administrators read the league's members" on public.l
   for select to authenticated
   using (league_id in (select private.my_league_ids()) or (select private.is_admin()));
 create policy "Players leave a league, unless blocked" on public.league_members
-  for delete to authenticated using (user_id = (select auth.uid()) and not (select private.is_blocked()));
+  for delete to authenticated using (user_id = (select auth.uid()) and not (select private.caller_blocked()));
 
 create policy "Members and administrators read the league's draws" on public.chaos_draws
   for select to authenticated

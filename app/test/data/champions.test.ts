@@ -138,6 +138,19 @@ describe('fetchChampionMoments', () => {
 });
 
 describe('picks', () => {
+  // A pick names a driver and a team of the roster.
+  beforeAll(async () => {
+    await sql(
+      `insert into public.drivers (id, first_name, last_name)
+         select d, 'Pilote', d from unnest($1::text[]) d on conflict (id) do nothing`,
+      [['pilote_a', 'pilote_b', 'pilote_c', 'pilote_bot', 'pilote_x']],
+    );
+    await sql(
+      `insert into public.teams (id, name) select t, t from unnest($1::text[]) t on conflict (id) do nothing`,
+      [['rouge', 'bleu']],
+    );
+  });
+
   it('stores one pick per moment, replaced by the next, and refuses a closed moment', async () => {
     const season = uniqueSeason();
     const ids = await seedSeason(season, 2);

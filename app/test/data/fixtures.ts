@@ -173,7 +173,10 @@ export async function seedPrediction(
   );
 }
 
-/** A final result with `order` for every session, and every member predicting `order` for each: a full season. */
+/**
+ * A final result with `order` for every session, and every member predicting `order` for each (its first 8 places
+ * for a sprint, which counts no more): a full season.
+ */
 export async function seedScoredSessions(
   sessions: string[],
   members: string[],
@@ -186,7 +189,8 @@ export async function seedScoredSessions(
   );
   await sql(
     `insert into public.predictions (user_id, session_id, positions)
-       select m, s, $3::jsonb from unnest($1::uuid[]) m, unnest($2::text[]) s`,
+       select m, s.id, case when s.type = 'sprint' then jsonb_path_query_array($3::jsonb, '$[0 to 7]') else $3::jsonb end
+       from unnest($1::uuid[]) m, public.sessions s where s.id = any($2::text[])`,
     [members, sessions, JSON.stringify(order)],
   );
 }

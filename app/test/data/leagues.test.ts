@@ -75,6 +75,28 @@ describe('leagues of a player', () => {
   });
 });
 
+describe('guessing invite codes', () => {
+  it('keeps each refused code through the API, holds the account back past ten, and lets it in after the wait', async () => {
+    const guesser = await newPlayer();
+    const league = await seedLeague(uniqueSeason(), leagueSettings(), [owner.id]);
+    const [{ invite_code: code } = { invite_code: '' }] = await sql<{ invite_code: string }>(
+      'select invite_code from public.leagues where id = $1',
+      [league],
+    );
+    await signIn(guesser);
+    for (let i = 0; i < 9; i++) await expect(joinLeague(`ZZZZ${i}Z`)).rejects.toThrow(/Code inconnu/);
+    await expect(joinPrivateLeague(league, 'AAAAAA')).rejects.toMatchObject({ code: '42501', status: 403 });
+    await expect(joinLeague(code)).rejects.toThrow('Trop de codes erronés : réessaie dans 15 min.');
+    expect(await membership(league, guesser.id)).toEqual([]);
+
+    await sql(
+      `update private.join_failures set failed_at = failed_at - interval '15 minutes' where user_id = $1`,
+      [guesser.id],
+    );
+    await expect(joinLeague(code)).resolves.toBe(league);
+  });
+});
+
 describe('leaving', () => {
   it('removes the own membership and reports a leave that removed nothing', async () => {
     const league = await seedLeague(uniqueSeason(), leagueSettings(), [owner.id, member.id]);

@@ -3,7 +3,7 @@
 begin;
 \ir fixtures.psql
 \ir outcome.psql
-select plan(21);
+select plan(19);
 
 update public.profiles set language = 'de' where id = :'other_id';
 update public.profiles set language = 'it' where id = :'player_id';

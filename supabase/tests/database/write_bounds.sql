@@ -2,6 +2,7 @@
 -- (accepted) or just past it (refused with its French message).
 begin;
 \ir fixtures.psql
+\ir outcome.psql
 
 -- League settings as the form writes them, and settings padded to exactly p_size bytes
 -- (the list of one fixed scale grows by 3 bytes a number, the name takes up the rest).
@@ -15,18 +16,16 @@ $$;
 create function pg_temp.sized_settings(p_size integer) returns jsonb language plpgsql as $$
 declare
   v jsonb;
-  n integer := 0;
-  pad integer;
+  n integer := 1;
 begin
-  loop
+  for pass in 1 .. 2 loop
     v := pg_temp.settings(jsonb_build_array(jsonb_build_object('name', 'a',
            'race', jsonb_build_object('kind', 'fixed', 'values', (select jsonb_agg(1) from generate_series(1, n))),
            'sprint', '{"kind":"fixed","values":[1]}'::jsonb)));
-    pad := p_size - octet_length(v::text);
-    exit when pad < 3;
-    n := n + 1;
+    -- First pass: the size of one number; second: as many numbers as fit, 0 to 2 bytes left.
+    n := n + (p_size - octet_length(v::text)) / 3;
   end loop;
-  return jsonb_set(v, '{scales,0,name}', to_jsonb(repeat('a', 1 + pad)));
+  return jsonb_set(v, '{scales,0,name}', to_jsonb(repeat('a', 1 + p_size - octet_length(v::text))));
 end;
 $$;
 
