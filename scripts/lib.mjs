@@ -47,11 +47,12 @@ function aptInstall(packages) {
   if (result.status !== 0) throw new Error(`apt-get install ${packages.join(' ')} failed`);
 }
 
-/** Debian packages the project needs: PostgreSQL 15 with pgTAP, pg_prove, Chromium (browser tests only). */
+/** Debian packages the project needs: PostgreSQL 15 with pgTAP and pg_cron, pg_prove, Chromium (browser tests only). */
 export function ensureSystemPackages({ browser }) {
   const missing = [];
   if (!existsSync('/usr/lib/postgresql/15/bin/postgres')) missing.push('postgresql-15');
   if (!existsSync('/usr/share/postgresql/15/extension/pgtap.control')) missing.push('postgresql-15-pgtap');
+  if (!existsSync('/usr/share/postgresql/15/extension/pg_cron.control')) missing.push('postgresql-15-cron');
   if (!has('pg_prove')) missing.push('libtap-parser-sourcehandler-pgtap-perl');
   if (browser && !has('chromium')) missing.push('chromium');
   if (missing.length > 0) {

@@ -3,7 +3,7 @@ import { activeEvents, initialThirds, updateThirds } from '@/engine';
 import type { EngineSession, SessionResult, SessionStatus } from '@/engine';
 import { supabase } from '@/session/client';
 
-import { fetchCurrentSeason, slugify } from './check';
+import { fetchCurrentSeason, nameSlug } from './check';
 import { check, expectChanged, readAll } from './rows';
 import type { EventForm, EventRow, ResultRow, SeasonRow, SeasonThirds, SessionRow } from './types';
 
@@ -84,7 +84,7 @@ export async function saveEvent(form: EventForm): Promise<{ id: string; message:
     if (n !== 0)
       notes.push(`Ce GP n'avait pas de liste de pilotes : celle du dernier GP (${n} pilotes) a été copiée.`);
   } else {
-    const base = `${form.season}-${slugify(form.name)}`;
+    const base = `${form.season}-${nameSlug(form.name)}`;
     id = base;
     for (let k = 2; (await fetchEvent(id)) !== null; k += 1) id = `${base}-${k}`;
     check(
