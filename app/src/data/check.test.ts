@@ -4,6 +4,7 @@ import {
   currentEventId,
   driverCode,
   EMPTY_NAME,
+  isDuplicate,
   isOpen,
   nameSlug,
   predictionSize,
@@ -105,6 +106,18 @@ describe('driverCode', () => {
     ['anon', 'anon'],
     ['missing_id', 'missing_id'],
   ])('%s gives %s', (id, code) => expect(driverCode(drivers, id)).toBe(code));
+});
+
+describe('isDuplicate', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the unique-key code', new BackendError('conflict', { code: '23505' }), true],
+    ['the word in the message', new Error('duplicate key value violates unique constraint'), true],
+    ['another backend code', new BackendError('permission denied', { code: '42501' }), false],
+    ['a plain object with the code', { code: '23505' }, false],
+    ['not an error', 'duplicate', false],
+  ])('%s', (_, error, expected) => {
+    expect(isDuplicate(error)).toBe(expected);
+  });
 });
 
 describe('slugify and nameSlug', () => {

@@ -1,5 +1,6 @@
 /** The reply check, the session rules, the display helpers and the current season and weekend. */
 import type { SessionType } from '@/engine';
+import { BackendError, UNIQUE_VIOLATION } from '@/common/backend';
 import { supabase } from '@/session/client';
 
 import { check } from './rows';
@@ -49,6 +50,12 @@ export function driverCode(
   if (driver.code) return driver.code;
   const short = driver.last_name.slice(0, 3).toUpperCase();
   return short !== '' ? short : id;
+}
+
+/** A unique-key violation: the backend's code "23505", or the word "duplicate" in its message. */
+export function isDuplicate(error: unknown): boolean {
+  if (error instanceof BackendError && error.code === UNIQUE_VIOLATION) return true;
+  return error instanceof Error && error.message.includes('duplicate');
 }
 
 /** Identifier slug: accents dropped, lower case, every other run of characters one "-". */

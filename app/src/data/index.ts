@@ -7,6 +7,7 @@ export {
   currentEventId,
   driverCode,
   fetchCurrentSeason,
+  isDuplicate,
   isOpen,
   predictionSize,
   sessionLabel,

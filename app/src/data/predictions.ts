@@ -90,6 +90,19 @@ export async function fetchResultStatuses(sessionIds: readonly string[]): Promis
   return statuses;
 }
 
+/** Result status of every session of one season that has a result; paged, a season may pass the row cap. */
+export async function fetchSeasonResultStatuses(season: number): Promise<Map<string, ResultStatus>> {
+  const rows = await readAll<{ session_id: string; status: ResultStatus }>((from, to) =>
+    supabase
+      .from('results')
+      .select('session_id, status, sessions!inner(events!inner(season))')
+      .eq('sessions.events.season', season)
+      .order('session_id')
+      .range(from, to),
+  );
+  return new Map(rows.map((r) => [r.session_id, r.status]));
+}
+
 /** Stores a session's result under the administrator's name; refused to anyone else by the backend. */
 export async function saveResult(adminId: string, input: ResultInput): Promise<void> {
   const facts: RaceFacts | null = input.facts;

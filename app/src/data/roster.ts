@@ -14,6 +14,24 @@ export async function fetchDrivers(): Promise<DriverRow[]> {
   );
 }
 
+/** The team shown beside drivers of a weekend that has no entry list. */
+export const NO_TEAM = { name: '—', color: '#888888' } as const;
+
+/** Every driver, by last name, as entries under no team; a failed read gives no driver. */
+export async function fetchAllDriversAsEntries(): Promise<EntryRow[]> {
+  try {
+    const drivers = await fetchDrivers();
+    return drivers.map((d) => ({
+      driver_id: d.id,
+      team_id: '',
+      drivers: { code: d.code, first_name: d.first_name, last_name: d.last_name, number: d.number },
+      teams: { ...NO_TEAM },
+    }));
+  } catch {
+    return [];
+  }
+}
+
 /** Inserts a driver under a slug id; a taken id fails with the backend's "duplicate" message. */
 export async function createDriver(driver: {
   first_name: string;

@@ -46,7 +46,10 @@ export const FAILED_READ = 'invalid input syntax for type integer';
  * player's requests evaluate, and which then fails at run time (a table or function the policy named would be
  * checked for every request). Other test files, which share the database and run at the same time, read on.
  */
-export async function failReadsOf(table: 'profiles', userId: string): Promise<() => Promise<void>> {
+export async function failReadsOf(
+  table: 'profiles' | 'results',
+  userId: string,
+): Promise<() => Promise<void>> {
   if (!/^[0-9a-f-]{36}$/.test(userId)) throw new Error(`not a user id: ${userId}`);
   const policy = `"test: reads of ${userId} fail"`;
   await sql(
@@ -108,7 +111,7 @@ export async function newPlayer(options: { admin?: boolean; createdAt?: string }
   await sql('insert into public.profiles (id, pseudo, avatar, created_at) values ($1, $2, $3, $4)', [
     id,
     pseudo,
-    'casque',
+    'helmet-red',
     options.createdAt ?? '2020-01-01T00:00:00Z',
   ]);
   if (options.admin) await sql('insert into public.admins (user_id) values ($1)', [id]);

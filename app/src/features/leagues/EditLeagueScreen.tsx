@@ -1,0 +1,68 @@
+import { router, type Href } from 'expo-router';
+import { useCallback } from 'react';
+
+import { fetchLeagueData, leagueEditable, updateLeague, type LeagueData, type LeagueInput } from '@/data';
+import { useAuth } from '@/session/auth';
+import { Loading, Notice, Screen } from '@/ui/kit';
+import { useLoad } from '@/ui/useLoad';
+
+import { LeagueForm } from './LeagueForm';
+
+export const NOT_ORGANISER = "Seul l'organisateur de la ligue peut la modifier.";
+export const SETTINGS_LOCKED =
+  'Réglages verrouillés : le premier GP depuis la création de la ligue a commencé.';
+
+export function isOrganiser(data: Pick<LeagueData, 'members'>, userId: string | null, isAdmin: boolean) {
+  return isAdmin || data.members.some((m) => m.user_id === userId && m.role === 'admin');
+}
+
+function inputOf({ league }: LeagueData): LeagueInput {
+  return {
+    name: league.name,
+    image: league.image,
+    visibility: league.visibility,
+    isTest: league.is_test,
+    settings: league.settings,
+  };
+}
+
+export function EditLeagueScreen({ id }: { id: string }) {
+  const { session, isAdmin } = useAuth();
+  const load = useLoad(useCallback(() => fetchLeagueData(id), [id]));
+
+  if (load.error) {
+    return (
+      <Screen>
+        <Notice tone="error">{load.error}</Notice>
+      </Screen>
+    );
+  }
+  if (!load.data) return <Loading />;
+  const data = load.data;
+  const refusal = !isOrganiser(data, session?.user.id ?? null, isAdmin)
+    ? NOT_ORGANISER
+    : !leagueEditable(data.league, data.sessions)
+      ? SETTINGS_LOCKED
+      : null;
+  if (refusal) {
+    return (
+      <Screen>
+        <Notice tone="error">{refusal}</Notice>
+      </Screen>
+    );
+  }
+  const save = async (input: LeagueInput) => {
+    await updateLeague(data.league.id, input);
+    router.replace(`/league/${data.league.id}` as Href);
+  };
+  // Keyed by the league: a reload of the same league keeps the unsaved choices.
+  return (
+    <LeagueForm
+      key={data.league.id}
+      initial={inputOf(data)}
+      canSetTest={false}
+      submitLabel="Enregistrer les réglages"
+      onSubmit={save}
+    />
+  );
+}
