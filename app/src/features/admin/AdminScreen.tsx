@@ -19,7 +19,7 @@ import { noticeText } from '@/common/notice';
 import { usePalette } from '@/ui/appearance';
 import { Flag } from '@/ui/Flag';
 import { formatDate } from '@/ui/format';
-import { Button, Card, Chip, Loading, Notice, Row, Screen, Text, type ButtonVariant } from '@/ui/kit';
+import { Button, Card, Chip, Notice, Row, Screen, Text, type ButtonVariant } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -32,6 +32,7 @@ import {
   type Attention,
   type StatusMap,
 } from './hub';
+import { loadGate } from './LoadGate';
 import { dayText, outsideSeason, seasonParam } from './season';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -99,13 +100,7 @@ export function AdminScreen() {
         <Notice tone="error">Réservé aux super-admins.</Notice>
       </Screen>
     );
-  if (error)
-    return (
-      <Screen>
-        <Notice tone="error">{error}</Notice>
-      </Screen>
-    );
-  if (!data) return <Loading />;
+  if (error || !data) return loadGate({ data, error });
   return <Hub data={data} onChoose={setChosen} />;
 }
 
