@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { NewPasswordScreen } from '@/features/account/NewPasswordScreen';
 import { ProfileRetryScreen } from '@/features/account/ProfileRetryScreen';
@@ -9,7 +9,9 @@ import { AuthProvider, useAuth } from '@/session/auth';
 import { isConfigured } from '@/session/client';
 import { AppearanceProvider, useColorScheme } from '@/ui/appearance';
 import { FONT_FILES, nunito } from '@/ui/fonts';
+import { headerBack } from '@/ui/HeaderBack';
 import { Loading } from '@/ui/kit';
+import { applyPageScheme } from '@/ui/pageScheme';
 import { Colors, type ColorScheme } from '@/ui/theme';
 
 type NavigationTheme = typeof DefaultTheme;
@@ -37,6 +39,13 @@ export function navigationTheme(scheme: ColorScheme): NavigationTheme {
   };
 }
 
+const LegalBack = headerBack('/');
+
+/** The legal pages go back through the history; opened without one, they have no back button. */
+function legalBack({ canGoBack }: { canGoBack?: boolean }) {
+  return canGoBack ? <LegalBack /> : null;
+}
+
 /** The guarded root stack: who may reach which group follows the session provider. */
 function RootNavigator() {
   const { loading, session, profile, profileError, recovery } = useAuth();
@@ -54,9 +63,13 @@ function RootNavigator() {
       <Stack.Protected guard={!!session && !!profile}>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       </Stack.Protected>
-      <Stack.Screen name="mentions-legales" options={{ title: 'Mentions légales' }} />
-      <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité' }} />
-      <Stack.Screen name="conditions" options={{ title: "Conditions d'utilisation" }} />
+      <Stack.Screen name="mentions-legales" options={{ title: 'Mentions légales', headerLeft: legalBack }} />
+      <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité', headerLeft: legalBack }} />
+      <Stack.Screen
+        name="conditions"
+        options={{ title: "Conditions d'utilisation", headerLeft: legalBack }}
+      />
+      <Stack.Screen name="+not-found" options={{ headerShown: false }} />
     </Stack>
   );
 }
@@ -64,6 +77,7 @@ function RootNavigator() {
 function ThemedRoot() {
   const scheme = useColorScheme();
   const theme = useMemo(() => navigationTheme(scheme), [scheme]);
+  useEffect(() => applyPageScheme(scheme), [scheme]);
   // Settings are fixed at build time: the choice is made once.
   const [configured] = useState(isConfigured);
   return (
