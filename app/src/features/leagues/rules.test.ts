@@ -16,6 +16,7 @@ import {
   visibleLeagues,
   type StandingView,
 } from './rules';
+import { NAME_ALONE } from '../../../test/leagues/fixtures';
 
 const HOUR = 3_600_000;
 const at = (hours: number) => new Date(Date.now() + hours * HOUR).toISOString();
@@ -286,21 +287,7 @@ describe('the share text', () => {
 });
 
 describe('the settings card', () => {
-  const settings: LeagueSettings = {
-    calcModes: ['pro'],
-    rankingModes: ['marathon'],
-    scales: [
-      { name: 'Actuel', race: { kind: 'fixed', values: [25, 18] }, sprint: { kind: 'fixed', values: [8] } },
-    ],
-    allowPaidX2: true,
-    grandWinner: 'by-rank',
-    raceWindow: 10,
-    sprintWindow: 8,
-    missingPolicy: 'autofill',
-    autofillMalus: null,
-    bonus: {},
-    championsEnabled: true,
-  };
+  const settings = NAME_ALONE;
   const texts = (over: Partial<LeagueSettings>, standings = 1, champion = 0) =>
     settingTips({ visibility: 'private', settings: { ...settings, ...over } }, standings, champion).map(
       (tip) => tip.text,
@@ -372,6 +359,8 @@ describe('the settings card', () => {
     expect(help('Prono oublié')).toBe(`${HELP.missing.autofill}\n${HELP.malus}`);
     expect(help('Bonus x2')).toBe(`${HELP.x2}\n${HELP.paidX2}`);
     expect(help('Accès')).toBe(HELP.visibility.public);
-    expect(help('Barèmes')).toBe(`${HELP.scales}\nActuel : course 25-18 · sprint 8.`);
+    expect(help('Barèmes')).toBe(
+      `${HELP.scales}\nActuel : course 25-18-15-12-10-8-6-4-2-1 · sprint 8-7-6-5-4-3-2-1.`,
+    );
   });
 });
