@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { router, type Href } from 'expo-router';
 import { useMemo, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type PanResponderGestureState } from 'react-native';
