@@ -143,6 +143,33 @@ describe('the member view', () => {
     ).toEqual([{ role: 'admin' }]);
   });
 
+  it('shows the prediction of a race marked as taken place before its result, latest first', async () => {
+    const ahead = season.races[1]!;
+    await world.sql('update public.sessions set taken_place = true where id = $1', [ahead]);
+    await world.sql('update public.predictions set bonus = $3 where user_id = $1 and session_id = $2', [
+      a.id,
+      ahead,
+      JSON.stringify({ redFlag: true, safetyCar: false, dnfCount: 0 }),
+    ]);
+    try {
+      await open(b, `/league/${league}/player/${a.id}`, routes);
+      await shows('Son prono');
+      expect(screen.getByText('GP 2')).toBeOnTheScreen();
+      expect(screen.getByText('Résultat pas encore saisi.')).toBeOnTheScreen();
+      // Reversed: the last driver's name comes first, ten places of a race.
+      const names = await world.sql<{ last_name: string }>(
+        'select last_name from public.drivers where id = any($1) order by id desc',
+        [season.drivers],
+      );
+      for (const { last_name } of names) expect(screen.getByText(last_name)).toBeOnTheScreen();
+      expect(
+        screen.getByText('Drapeau rouge : oui · Safety car : non · Abandons : 0 · Meilleur tour : —'),
+      ).toBeOnTheScreen();
+    } finally {
+      await world.sql('update public.sessions set taken_place = false where id = $1', [ahead]);
+    }
+  });
+
   it('names a non-member "Joueur", unranked in every standing, without organiser card', async () => {
     await open(a, `/league/${league}/player/${outsider.id}`, routes);
     await shows('Points gagnés dans chaque classement');
