@@ -34,6 +34,7 @@ import {
 } from './hub';
 import { loadGate } from './LoadGate';
 import { dayText, outsideSeason, seasonParam } from './season';
+import { SessionLink, sessionKind } from './SessionLink';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -243,26 +244,19 @@ function WeekendCard({
       ) : null}
       {event.sessions.map((session) => {
         const badge = sessionBadge(session, statuses);
-        const kind = session.type === 'sprint' ? 'Sprint' : 'Course';
         return (
-          <Pressable
+          <SessionLink
             key={session.id}
-            accessibilityRole="button"
-            accessibilityLabel={`${kind} ${event.name}`}
-            onPress={() => router.push(`/admin/${session.id}` as Href)}
-            style={[styles.session, { borderColor: palette.border }]}
+            session={session}
+            label={`${sessionKind(session)} ${event.name}`}
+            when={formatDate(session.starts_at)}
           >
-            <View style={styles.grow}>
-              <Text>{kind}</Text>
-              <Text variant="small">{formatDate(session.starts_at)}</Text>
-            </View>
             {badge ? (
               <Text variant="small" color={badge.color}>
                 {badge.text}
               </Text>
             ) : null}
-            <MaterialCommunityIcons name="chevron-right" size={22} color={palette.textSecondary} />
-          </Pressable>
+          </SessionLink>
         );
       })}
     </Card>
@@ -274,11 +268,4 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   grow: { flex: 1, gap: Spacing.half },
-  session: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.two,
-    borderTopWidth: 1,
-    paddingTop: Spacing.two,
-  },
 });
