@@ -68,6 +68,10 @@ async function signOut(page: Page) {
 describe('app shell in the browser', () => {
   it('signs up, confirms the e-mail, onboards and reaches the tab group, then signs out', async () => {
     const page = await newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.ttf')) fonts.push(new URL(request.url()).pathname.replace(/.*\//, ''));
+    });
     await page.goto(app.origin);
     await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
     await shot(page, 'signup-1-login');
@@ -112,6 +116,30 @@ describe('app shell in the browser', () => {
 
     await signOut(page);
     await shot(page, 'signup-7-signed-out');
+    // The four Nunito faces and the one icon font, each fetched once (the e-mail link reloads the page).
+    const perLoad = fonts.filter((font) => font.startsWith('Nunito_400Regular')).length;
+    assert.equal(perLoad, 2);
+    assert.deepEqual([...new Set(fonts)].map((font) => font.replace(/\..*/, '')).sort(), [
+      'MaterialCommunityIcons',
+      'Nunito_400Regular',
+      'Nunito_600SemiBold',
+      'Nunito_700Bold',
+      'Nunito_800ExtraBold',
+    ]);
+    assert.equal(fonts.length, 5 * perLoad, fonts.join(', '));
+    await page.close();
+  });
+
+  it('says that an address has an account already at a second sign-up', async () => {
+    const page = await newPage();
+    await page.goto(app.origin);
+    await page.getByText('Créer un compte', { exact: true }).click();
+    await page.getByLabel('E-mail', { exact: true }).fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill('encore-un-secret-3');
+    await page.getByRole('checkbox').click();
+    await button(page, 'Créer mon compte').click();
+    await page.getByRole('alert').filter({ hasText: 'Un compte existe déjà avec cet e-mail.' }).waitFor();
+    await shot(page, 'signup-again-known-address');
     await page.close();
   });
 
@@ -141,19 +169,26 @@ describe('app shell in the browser', () => {
     const link = await mailLink(info, email, 2);
     await page.goto(link);
     await expectText(page, 'Choisis ton nouveau mot de passe (8 caractères au moins).');
+    // The address names the screen shown, and a reload keeps the player on it while recovery lasts.
+    await page.waitForURL((url) => url.pathname === '/nouveau-mot-de-passe');
     await shot(page, 'recovery-2-new-password');
+    await page.reload();
+    await expectText(page, 'Choisis ton nouveau mot de passe (8 caractères au moins).');
+    assert.equal(new URL(page.url()).pathname, '/nouveau-mot-de-passe');
+    await shot(page, 'recovery-3-new-password-after-reload');
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(newPassword);
     await page.getByLabel('Encore une fois', { exact: true }).fill(newPassword);
     await button(page, 'Enregistrer').click();
     await expectTabGroup(page);
-    await shot(page, 'recovery-3-tab-group');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await shot(page, 'recovery-4-tab-group');
 
     await signOut(page);
     await signIn(page, firstPassword);
     await expectText(page, 'E-mail ou mot de passe incorrect.');
     await signIn(page, newPassword);
     await expectTabGroup(page);
-    await shot(page, 'recovery-4-signed-in-with-new-password');
+    await shot(page, 'recovery-5-signed-in-with-new-password');
     await page.close();
   });
 
