@@ -35,6 +35,12 @@ function folders(names, message) {
   return { regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`, message };
 }
 
+// The package root pulls in every icon family's font, and the web build ships them all.
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message: "Import the app's one icon family by its path: '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+
 const BACKEND_PACKAGE = {
   group: ['@supabase/*'],
   message: 'Only the session folder talks to the backend client.',
@@ -118,11 +124,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
+  },
+  {
     files: ['app/src/engine/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ENGINE_FORBIDDEN }] },
   },
   ...LAYERS.map(({ folder, paths = [], patterns }) => ({
     files: [`app/src/${folder}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...paths, ICON_ROOT], patterns }] },
   })),
 );

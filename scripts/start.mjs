@@ -11,7 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { ROOT, ensureNodeModules, ensureSystemPackages, log } from './lib.mjs';
+import { ROOT, ensureNodeModules, ensureSystemPackages, log, stopEverything } from './lib.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -114,6 +114,8 @@ async function stopAll(code) {
   stopping = true;
   process.stdout.write('\nStopping the app server and the local backend…\n');
   for (const server of servers) server.close();
+  // An install still running, for one.
+  await stopEverything();
   await Promise.all(
     children.map(
       (child) =>

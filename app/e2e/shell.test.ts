@@ -51,17 +51,16 @@ async function signIn(page: Page, password: string) {
 }
 
 async function expectTabGroup(page: Page) {
-  await page.getByRole('tab', { name: /Ligues/ }).waitFor({ timeout: 15_000 });
-  const tabs = await page.getByRole('tab').allTextContents();
-  assert.deepEqual(
-    // Each button also holds its icon's glyph, a private-use character.
-    tabs.map((t) => t.replace(/[^\p{L}\p{N} ]/gu, '').trim()),
-    ['Mes pronos', 'Ligues', 'Profil'],
-  );
+  await page.getByRole('tab', { name: 'Ligues', exact: true }).waitFor({ timeout: 15_000 });
+  // A tab is named by its label alone: its icon's glyph (a private-use character) is hidden from screen readers.
+  assert.equal(await page.getByRole('tab').count(), 3);
+  for (const name of ['Mes pronos', 'Ligues', 'Profil']) {
+    assert.equal(await page.getByRole('tab', { name, exact: true }).count(), 1, name);
+  }
 }
 
 async function signOut(page: Page) {
-  await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByRole('tab', { name: 'Profil', exact: true }).click();
   await button(page, 'Se déconnecter').click();
   await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
 }
@@ -77,31 +76,42 @@ describe('app shell in the browser', () => {
     await page.getByLabel('E-mail', { exact: true }).fill(email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(firstPassword);
     assert.equal(await button(page, 'Créer mon compte').isDisabled(), true);
-    await page.getByRole('checkbox').click();
+    // The box is a checkbox named by its sentence; Space ticks and unticks it like a native one.
+    const box = page.getByRole('checkbox', { name: /^J'ai au moins 15 ans et j'accepte/ });
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    await box.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    assert.equal(await button(page, 'Créer mon compte').isDisabled(), false);
+    await shot(page, 'signup-2-box-ticked-with-space');
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    await page.keyboard.press('Enter');
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
     await button(page, 'Créer mon compte').click();
     await expectText(
       page,
       'Compte créé ! Clique sur le lien reçu par e-mail pour le vérifier, puis connecte-toi.',
     );
-    await shot(page, 'signup-2-account-created');
+    await shot(page, 'signup-3-account-created');
 
     const link = await mailLink(info, email, 1);
     assert.match(link, /redirect_to=/);
     await page.goto(link);
     await expectText(page, 'Choisis ton pseudo');
-    await shot(page, 'signup-3-onboarding');
+    await shot(page, 'signup-4-onboarding');
 
     await page.getByLabel('Pseudo', { exact: true }).fill(pseudo);
     await page.getByLabel('trophy', { exact: true }).click();
     await page.getByRole('checkbox').click();
-    await shot(page, 'signup-4-onboarding-filled');
+    await shot(page, 'signup-5-onboarding-filled');
     await button(page, "C'est parti").click();
     await expectTabGroup(page);
     assert.equal(new URL(page.url()).pathname, '/');
-    await shot(page, 'signup-5-tab-group');
+    await shot(page, 'signup-6-tab-group');
 
     await signOut(page);
-    await shot(page, 'signup-6-signed-out');
+    await shot(page, 'signup-7-signed-out');
     await page.close();
   });
 
@@ -109,7 +119,8 @@ describe('app shell in the browser', () => {
     const page = await newPage();
     await page.goto(app.origin);
     await signIn(page, 'pas-le-bon-mot-de-passe');
-    await expectText(page, 'E-mail ou mot de passe incorrect.');
+    // An error notice is an alert: a screen reader reads it out at once.
+    await page.getByRole('alert').filter({ hasText: 'E-mail ou mot de passe incorrect.' }).waitFor();
     await shot(page, 'wrong-password');
     await page.close();
   });

@@ -9,6 +9,7 @@ import { AuthProvider, useAuth } from '@/session/auth';
 import { isConfigured } from '@/session/client';
 import { AppearanceProvider, useColorScheme } from '@/ui/appearance';
 import { FONT_FILES, nunito } from '@/ui/fonts';
+import { headerBack } from '@/ui/HeaderBack';
 import { Loading } from '@/ui/kit';
 import { Colors, type ColorScheme } from '@/ui/theme';
 
@@ -37,6 +38,13 @@ export function navigationTheme(scheme: ColorScheme): NavigationTheme {
   };
 }
 
+const LegalBack = headerBack('/');
+
+/** The legal pages go back through the history; opened without one, they have no back button. */
+function legalBack({ canGoBack }: { canGoBack?: boolean }) {
+  return canGoBack ? <LegalBack /> : null;
+}
+
 /** The guarded root stack: who may reach which group follows the session provider. */
 function RootNavigator() {
   const { loading, session, profile, profileError, recovery } = useAuth();
@@ -54,9 +62,12 @@ function RootNavigator() {
       <Stack.Protected guard={!!session && !!profile}>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       </Stack.Protected>
-      <Stack.Screen name="mentions-legales" options={{ title: 'Mentions légales' }} />
-      <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité' }} />
-      <Stack.Screen name="conditions" options={{ title: "Conditions d'utilisation" }} />
+      <Stack.Screen name="mentions-legales" options={{ title: 'Mentions légales', headerLeft: legalBack }} />
+      <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité', headerLeft: legalBack }} />
+      <Stack.Screen
+        name="conditions"
+        options={{ title: "Conditions d'utilisation", headerLeft: legalBack }}
+      />
     </Stack>
   );
 }
