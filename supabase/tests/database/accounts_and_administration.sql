@@ -5,6 +5,9 @@ begin;
 \ir fixtures.psql
 \ir outcome.psql
 
+-- Only the personas' accounts and this file's translations (the transaction rolls this back too).
+delete from auth.users;
+delete from private.translation_log;
 insert into auth.users (id, email, last_sign_in_at, created_at) values
   (:'player_id', 'joueur@test.local', now() - interval '40 days', now() - interval '90 days'),
   (:'other_id', 'autre@test.local', now(), now() - interval '50 days'),
