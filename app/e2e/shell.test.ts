@@ -164,9 +164,64 @@ describe('app shell in the browser', () => {
     await expectText(page, 'Dernière mise à jour : 14 octobre 2026.');
     await expectText(page, 'Responsable du traitement');
     await shot(page, 'legal-privacy');
-    await page.goBack();
+    // The header's back button is named "Retour" alone.
+    await button(page, 'Retour').click();
     await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
     await page.close();
+  });
+});
+
+describe('the web page', () => {
+  const DARK = 'rgb(15, 16, 19)';
+  const LIGHT = 'rgb(246, 245, 242)';
+
+  /** The page as it is painted before the app's script runs: the bundle is held back. */
+  async function firstPaint(options: { colorScheme: 'light' | 'dark'; stored?: 'light' | 'dark' }) {
+    const context = await browser.newContext({ viewport: { width: 420, height: 900 }, ...options });
+    if (options.stored) {
+      await context.addInitScript(
+        (value) => window.localStorage.setItem('kelvaro.theme', value),
+        options.stored,
+      );
+    }
+    const page = await context.newPage();
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(`${app.origin}/login`);
+    const painted = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      background: getComputedStyle(document.body).backgroundColor,
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      app: document.getElementById('root')?.childElementCount,
+    }));
+    return { page, painted };
+  }
+
+  it('is French and paints the active scheme before the app draws', async () => {
+    for (const [options, background, themeColor] of [
+      [{ colorScheme: 'dark' }, DARK, '#0F1013'],
+      [{ colorScheme: 'light' }, LIGHT, '#F6F5F2'],
+      [{ colorScheme: 'light', stored: 'dark' }, DARK, '#0F1013'],
+      [{ colorScheme: 'dark', stored: 'light' }, LIGHT, '#F6F5F2'],
+    ] as const) {
+      const { page, painted } = await firstPaint(options);
+      assert.deepEqual(painted, { lang: 'fr', background, themeColor, app: 0 }, JSON.stringify(options));
+      if (options.colorScheme === 'dark' && !('stored' in options)) await shot(page, 'page-dark-first-paint');
+      await page.context().close();
+    }
+  });
+
+  it('shows the French screen of an unknown address in the dark scheme, with a link home', async () => {
+    const context = await browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'dark' });
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/nulle-part/42`);
+    await page.getByRole('heading', { name: 'Page introuvable', exact: true }).waitFor({ timeout: 15_000 });
+    await expectText(page, 'Cette adresse ne mène à aucune page de Kelvaro.');
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), DARK);
+    await shot(page, 'unknown-address-dark');
+    await page.getByRole('link', { name: "Retour à l'accueil", exact: true }).click();
+    await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await context.close();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { NewPasswordScreen } from '@/features/account/NewPasswordScreen';
 import { ProfileRetryScreen } from '@/features/account/ProfileRetryScreen';
@@ -11,6 +11,7 @@ import { AppearanceProvider, useColorScheme } from '@/ui/appearance';
 import { FONT_FILES, nunito } from '@/ui/fonts';
 import { headerBack } from '@/ui/HeaderBack';
 import { Loading } from '@/ui/kit';
+import { applyPageScheme } from '@/ui/pageScheme';
 import { Colors, type ColorScheme } from '@/ui/theme';
 
 type NavigationTheme = typeof DefaultTheme;
@@ -68,6 +69,7 @@ function RootNavigator() {
         name="conditions"
         options={{ title: "Conditions d'utilisation", headerLeft: legalBack }}
       />
+      <Stack.Screen name="+not-found" options={{ headerShown: false }} />
     </Stack>
   );
 }
@@ -75,6 +77,7 @@ function RootNavigator() {
 function ThemedRoot() {
   const scheme = useColorScheme();
   const theme = useMemo(() => navigationTheme(scheme), [scheme]);
+  useEffect(() => applyPageScheme(scheme), [scheme]);
   // Settings are fixed at build time: the choice is made once.
   const [configured] = useState(isConfigured);
   return (

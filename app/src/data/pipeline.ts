@@ -11,7 +11,7 @@ import type {
   SeasonData,
 } from '@/engine';
 import { supabase } from '@/session/client';
-import type { ProfileRow } from '@/session/profile';
+import { PROFILE_COLUMNS, type ProfileRow } from '@/session/profile';
 
 import { fetchSessions, fetchThirds, toEngineSessions } from './calendar';
 import { check, chunkIds, PAGE_SIZE, readAll } from './rows';
@@ -124,7 +124,9 @@ export async function fetchLeagueData(leagueId: string): Promise<LeagueData> {
 
   const profiles = new Map<string, ProfileRow>();
   for (const ids of chunkIds(memberIds)) {
-    for (const profile of check<ProfileRow[]>(await supabase.from('profiles').select('*').in('id', ids))) {
+    for (const profile of check<ProfileRow[]>(
+      await supabase.from('profiles').select(PROFILE_COLUMNS).in('id', ids),
+    )) {
       profiles.set(profile.id, profile);
     }
   }

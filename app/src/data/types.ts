@@ -71,7 +71,8 @@ export interface EventForm {
   name: string;
   country: string;
   raceAt: string;
-  sprintAt: string | null;
+  /** The sprint's start; null: no sprint; absent: the sprint row is left as it is. */
+  sprintAt?: string | null;
 }
 
 export interface DriverRow {

@@ -12,7 +12,7 @@ import {
 } from 'react';
 
 import { supabase } from '@/session/client';
-import type { ProfileRow } from '@/session/profile';
+import { PROFILE_COLUMNS, type ProfileRow } from '@/session/profile';
 
 export type { ProfileRow };
 
@@ -99,7 +99,7 @@ type Lookup = {
 
 async function readProfile(userId: string): Promise<Lookup> {
   const [profiles, admins] = await Promise.all([
-    supabase.from('profiles').select('*').eq('id', userId).maybeSingle(),
+    supabase.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle(),
     supabase.from('admins').select('user_id, is_owner').eq('user_id', userId).maybeSingle(),
   ]);
   const admin = admins.error ? null : (admins.data as { is_owner: boolean | null } | null);

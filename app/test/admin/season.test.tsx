@@ -50,13 +50,16 @@ describe('new season', () => {
       `insert into public.seasons (season, first_race, last_race) values (2027, '2027-03-01', '2027-12-01')`,
     );
     await open(admin, '/admin/season-new', routes);
-    fill('Année', '2027');
-    fill('Date de la première course', '2027-03-02');
-    fill('Date de la dernière course', '2027-12-02');
+    const typed = {
+      Année: '2027',
+      'Date de la première course': '2027-03-02',
+      'Date de la dernière course': '2027-12-02',
+    };
+    for (const [label, text] of Object.entries(typed)) fill(label, text);
     await press('Créer la saison');
     await shows('La saison 2027 existe déjà.');
-    // What was typed stays.
-    expect(screen.getByLabelText('Date de la première course').props.value).toBe('2027-03-02');
+    for (const [label, text] of Object.entries(typed))
+      expect(screen.getByLabelText(label).props.value).toBe(text);
     fill('Année', '1999');
     await press('Créer la saison');
     await shows('Année invalide.');

@@ -111,7 +111,7 @@ export async function newPlayer(options: { admin?: boolean; createdAt?: string }
   await sql('insert into public.profiles (id, pseudo, avatar, created_at) values ($1, $2, $3, $4)', [
     id,
     pseudo,
-    'casque',
+    'helmet-red',
     options.createdAt ?? '2020-01-01T00:00:00Z',
   ]);
   if (options.admin) await sql('insert into public.admins (user_id) values ($1)', [id]);

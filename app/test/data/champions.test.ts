@@ -138,6 +138,19 @@ describe('fetchChampionMoments', () => {
 });
 
 describe('picks', () => {
+  // A pick names a driver and a team of the roster.
+  beforeAll(async () => {
+    await sql(
+      `insert into public.drivers (id, first_name, last_name)
+         select d, 'Pilote', d from unnest($1::text[]) d on conflict (id) do nothing`,
+      [['pilote_a', 'pilote_b', 'pilote_c', 'pilote_bot', 'pilote_x']],
+    );
+    await sql(
+      `insert into public.teams (id, name) select t, t from unnest($1::text[]) t on conflict (id) do nothing`,
+      [['rouge', 'bleu']],
+    );
+  });
+
   it('stores one pick per moment, replaced by the next, and refuses a closed moment', async () => {
     const season = uniqueSeason();
     const ids = await seedSeason(season, 2);
@@ -164,7 +177,7 @@ describe('picks', () => {
     const season = uniqueSeason();
     await seedSeason(season, 1);
     const [bot] = await sql<{ id: string }>(
-      `insert into public.profiles (id, pseudo, avatar, is_bot) values (gen_random_uuid(), $1, 'casque', true)
+      `insert into public.profiles (id, pseudo, avatar, is_bot) values (gen_random_uuid(), $1, 'helmet-red', true)
        returning id`,
       [`bot${season}`],
     );
@@ -181,7 +194,7 @@ describe('picks', () => {
   it('reads the picks of many players over several short requests, and all picks without a list', async () => {
     const season = uniqueSeason();
     const users = await sql<{ id: string }>(
-      `insert into public.profiles (id, pseudo, avatar) select gen_random_uuid(), $1 || n, 'casque'
+      `insert into public.profiles (id, pseudo, avatar) select gen_random_uuid(), $1 || n, 'helmet-red'
        from generate_series(1, 120) n returning id`,
       [`c${season}-`],
     );

@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 describe('route table', () => {
-  it('has exactly the 35 route files, in character-code order', () => {
+  it('has exactly the 36 route files, in character-code order', () => {
     const files = (readdirSync(APP_DIR, { recursive: true }) as string[])
       .filter((f) => f.endsWith('.tsx'))
       .map((f) => `./${f.split(path.sep).join('/')}`)
@@ -85,6 +85,7 @@ describe('route table', () => {
       './(tabs)/regles.tsx',
       './(tabs)/stats.tsx',
       './(tabs)/succes.tsx',
+      './+not-found.tsx',
       './_layout.tsx',
       './conditions.tsx',
       './confidentialite.tsx',
@@ -201,6 +202,24 @@ describe('guards of the root navigator', () => {
     resetAuth(state);
     await open('/lien');
     expect(screen).toHavePathname(landing);
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+});
+
+describe('an address that names no screen', () => {
+  it.each([
+    ['signed out', signedOut, '/login', 'Se connecter'],
+    ['without a profile', newPlayer, '/onboarding', 'Choisis ton pseudo'],
+    ['with a profile', playerWithProfile, '/', 'Ligues'],
+  ])('says so in French, and its link leads home (%s)', async (_, state, home, shown) => {
+    resetAuth(state);
+    await open('/nulle-part/42');
+    expect(screen).toHavePathname('/nulle-part/42');
+    expect(screen.getByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
+    expect(screen.getByText('Cette adresse ne mène à aucune page de Kelvaro.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: "Retour à l'accueil" }));
+    await settle();
+    expect(screen).toHavePathname(home);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });
 });

@@ -19,7 +19,7 @@ import { noticeText } from '@/common/notice';
 import { usePalette } from '@/ui/appearance';
 import { Flag } from '@/ui/Flag';
 import { formatDate } from '@/ui/format';
-import { Button, Card, Chip, Loading, Notice, Row, Screen, Text, type ButtonVariant } from '@/ui/kit';
+import { Button, Card, Chip, Notice, Row, Screen, Text, type ButtonVariant } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -32,7 +32,9 @@ import {
   type Attention,
   type StatusMap,
 } from './hub';
+import { loadGate } from './LoadGate';
 import { dayText, outsideSeason, seasonParam } from './season';
+import { SessionLink, sessionKind } from './SessionLink';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -99,13 +101,7 @@ export function AdminScreen() {
         <Notice tone="error">Réservé aux super-admins.</Notice>
       </Screen>
     );
-  if (error)
-    return (
-      <Screen>
-        <Notice tone="error">{error}</Notice>
-      </Screen>
-    );
-  if (!data) return <Loading />;
+  if (error || !data) return loadGate({ data, error });
   return <Hub data={data} onChoose={setChosen} />;
 }
 
@@ -248,26 +244,19 @@ function WeekendCard({
       ) : null}
       {event.sessions.map((session) => {
         const badge = sessionBadge(session, statuses);
-        const kind = session.type === 'sprint' ? 'Sprint' : 'Course';
         return (
-          <Pressable
+          <SessionLink
             key={session.id}
-            accessibilityRole="button"
-            accessibilityLabel={`${kind} ${event.name}`}
-            onPress={() => router.push(`/admin/${session.id}` as Href)}
-            style={[styles.session, { borderColor: palette.border }]}
+            session={session}
+            label={`${sessionKind(session)} ${event.name}`}
+            when={formatDate(session.starts_at)}
           >
-            <View style={styles.grow}>
-              <Text>{kind}</Text>
-              <Text variant="small">{formatDate(session.starts_at)}</Text>
-            </View>
             {badge ? (
               <Text variant="small" color={badge.color}>
                 {badge.text}
               </Text>
             ) : null}
-            <MaterialCommunityIcons name="chevron-right" size={22} color={palette.textSecondary} />
-          </Pressable>
+          </SessionLink>
         );
       })}
     </Card>
@@ -279,11 +268,4 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   grow: { flex: 1, gap: Spacing.half },
-  session: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.two,
-    borderTopWidth: 1,
-    paddingTop: Spacing.two,
-  },
 });

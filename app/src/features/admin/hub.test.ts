@@ -1,6 +1,7 @@
 import type { EventRow, EventSession, ResultStatus } from '@/data';
 
 import { attention, hubOrder, isCancelled, sessionBadge } from './hub';
+import { eventOption, shownEvent } from './RosterScreen';
 import { dayText, isDay, outsideSeason, seasonParam } from './season';
 
 const DAY = 86_400_000;
@@ -169,5 +170,28 @@ describe('season bounds and days', () => {
     [['2027', '2026'], 2027],
   ] as const)('the route season %j reads as %j', (param, expected) => {
     expect(seasonParam(param as string | string[] | undefined)).toBe(expected);
+  });
+});
+
+describe('the weekend the entry lists show', () => {
+  const past = weekend('past', { days: -8 });
+  const taken = weekend('taken', { days: 5, taken: true });
+  const dropped = weekend('dropped', { days: -1, cancelled: true });
+  const next = weekend('next', { days: 6 });
+  it.each([
+    ['the first not started; taken place counts as started', [past, taken, next], null, 'next'],
+    ['a fully cancelled weekend counts as not started', [past, dropped, next], null, 'dropped'],
+    ['the last when all have started', [past, taken], null, 'taken'],
+    ['the chosen one', [past, taken, next], 'past', 'past'],
+    ['not a chosen one that left the season', [past, next], 'gone', 'next'],
+    ['none in an empty season', [], null, null],
+  ] as const)('%s', (_, events, chosen, expected) => {
+    expect(shownEvent(events, chosen)).toBe(expected);
+  });
+
+  it('marks a started weekend in its option', () => {
+    expect(eventOption(taken).hint).toMatch(/ · déjà couru$/);
+    expect(eventOption(next).hint).not.toMatch(/déjà couru/);
+    expect(eventOption(weekend('empty')).hint).toBe('');
   });
 });
