@@ -84,6 +84,7 @@ create table private.push_outbox (
 
 create index push_outbox_waiting on private.push_outbox (id) where request_id is null;
 create index push_outbox_request on private.push_outbox (request_id) where request_id is not null;
+create index push_outbox_user_id on private.push_outbox (user_id);
 
 -- Pushes that went out once and must not again: reminders per player and session.
 create table private.push_log (
@@ -93,6 +94,8 @@ create table private.push_log (
   sent_at    timestamptz not null default now(),
   primary key (user_id, session_id, kind)
 );
+
+create index push_log_session_id on private.push_log (session_id);
 
 -- ============================================================ helpers
 
