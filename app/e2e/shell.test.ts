@@ -115,6 +115,19 @@ describe('app shell in the browser', () => {
     await page.close();
   });
 
+  it('says that an address has an account already at a second sign-up', async () => {
+    const page = await newPage();
+    await page.goto(app.origin);
+    await page.getByText('Créer un compte', { exact: true }).click();
+    await page.getByLabel('E-mail', { exact: true }).fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill('encore-un-secret-3');
+    await page.getByRole('checkbox').click();
+    await button(page, 'Créer mon compte').click();
+    await page.getByRole('alert').filter({ hasText: 'Un compte existe déjà avec cet e-mail.' }).waitFor();
+    await shot(page, 'signup-again-known-address');
+    await page.close();
+  });
+
   it('shows the French message for a wrong password', async () => {
     const page = await newPage();
     await page.goto(app.origin);
@@ -141,19 +154,26 @@ describe('app shell in the browser', () => {
     const link = await mailLink(info, email, 2);
     await page.goto(link);
     await expectText(page, 'Choisis ton nouveau mot de passe (8 caractères au moins).');
+    // The address names the screen shown, and a reload keeps the player on it while recovery lasts.
+    await page.waitForURL((url) => url.pathname === '/nouveau-mot-de-passe');
     await shot(page, 'recovery-2-new-password');
+    await page.reload();
+    await expectText(page, 'Choisis ton nouveau mot de passe (8 caractères au moins).');
+    assert.equal(new URL(page.url()).pathname, '/nouveau-mot-de-passe');
+    await shot(page, 'recovery-3-new-password-after-reload');
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(newPassword);
     await page.getByLabel('Encore une fois', { exact: true }).fill(newPassword);
     await button(page, 'Enregistrer').click();
     await expectTabGroup(page);
-    await shot(page, 'recovery-3-tab-group');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await shot(page, 'recovery-4-tab-group');
 
     await signOut(page);
     await signIn(page, firstPassword);
     await expectText(page, 'E-mail ou mot de passe incorrect.');
     await signIn(page, newPassword);
     await expectTabGroup(page);
-    await shot(page, 'recovery-4-signed-in-with-new-password');
+    await shot(page, 'recovery-5-signed-in-with-new-password');
     await page.close();
   });
 

@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
-import { NewPasswordScreen } from '@/features/account/NewPasswordScreen';
 import { ProfileRetryScreen } from '@/features/account/ProfileRetryScreen';
 import { SetupScreen } from '@/features/account/SetupScreen';
 import { AuthProvider, useAuth } from '@/session/auth';
@@ -50,25 +49,34 @@ function legalBack({ canGoBack }: { canGoBack?: boolean }) {
 function RootNavigator() {
   const { loading, session, profile, profileError, recovery } = useAuth();
   if (loading) return <Loading />;
-  if (session && recovery) return <NewPasswordScreen />;
-  if (session && !profile && profileError !== null) return <ProfileRetryScreen />;
+  // A password reset under way: its screen is the only one, at its own address, reload included.
+  const resetting = !!session && recovery;
+  if (session && !resetting && !profile && profileError !== null) return <ProfileRetryScreen />;
   return (
     <Stack screenOptions={{ headerBackTitle: 'Retour' }}>
-      <Stack.Protected guard={!session}>
-        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+      <Stack.Protected guard={resetting}>
+        <Stack.Screen name="nouveau-mot-de-passe" options={{ headerShown: false }} />
       </Stack.Protected>
-      <Stack.Protected guard={!!session && !profile}>
-        <Stack.Screen name="onboarding" options={{ title: 'Bienvenue' }} />
+      <Stack.Protected guard={!resetting}>
+        <Stack.Protected guard={!session}>
+          <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+        </Stack.Protected>
+        <Stack.Protected guard={!!session && !profile}>
+          <Stack.Screen name="onboarding" options={{ title: 'Bienvenue' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={!!session && !!profile}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        </Stack.Protected>
+        <Stack.Screen
+          name="mentions-legales"
+          options={{ title: 'Mentions légales', headerLeft: legalBack }}
+        />
+        <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité', headerLeft: legalBack }} />
+        <Stack.Screen
+          name="conditions"
+          options={{ title: "Conditions d'utilisation", headerLeft: legalBack }}
+        />
       </Stack.Protected>
-      <Stack.Protected guard={!!session && !!profile}>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      </Stack.Protected>
-      <Stack.Screen name="mentions-legales" options={{ title: 'Mentions légales', headerLeft: legalBack }} />
-      <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité', headerLeft: legalBack }} />
-      <Stack.Screen
-        name="conditions"
-        options={{ title: "Conditions d'utilisation", headerLeft: legalBack }}
-      />
       <Stack.Screen name="+not-found" options={{ headerShown: false }} />
     </Stack>
   );

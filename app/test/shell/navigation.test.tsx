@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 describe('route table', () => {
-  it('has exactly the 36 route files, in character-code order', () => {
+  it('has exactly the 37 route files, in character-code order', () => {
     const files = (readdirSync(APP_DIR, { recursive: true }) as string[])
       .filter((f) => f.endsWith('.tsx'))
       .map((f) => `./${f.split(path.sep).join('/')}`)
@@ -91,6 +91,7 @@ describe('route table', () => {
       './confidentialite.tsx',
       './lien.tsx',
       './mentions-legales.tsx',
+      './nouveau-mot-de-passe.tsx',
       './onboarding.tsx',
     ]);
   });
@@ -126,13 +127,32 @@ describe('guards of the root navigator', () => {
     expect(screen).toHavePathname('/conditions');
   });
 
-  it('shows only the new-password screen in recovery mode with a session', async () => {
+  it('shows only the new-password screen in recovery mode with a session, at its own address', async () => {
     resetAuth({ ...playerWithProfile, recovery: true });
     await open('/pronos');
+    expect(screen).toHavePathname('/nouveau-mot-de-passe');
     expect(screen.getByText('Encore une fois')).toBeTruthy();
     expect(screen.queryByText('Mes pronos')).toBeNull();
-    await go('/conditions');
-    expect(screen.queryByText('Dernière mise à jour : 14 octobre 2026.')).toBeNull();
+    for (const elsewhere of ['/conditions', '/', '/onboarding', '/login']) {
+      await go(elsewhere);
+      expect(screen).toHavePathname('/nouveau-mot-de-passe');
+      expect(screen.queryByText('Dernière mise à jour : 14 octobre 2026.')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['with a profile', playerWithProfile, '/', 'Ligues'],
+    ['without a profile', newPlayer, '/onboarding', 'Choisis ton pseudo'],
+  ])('leaves the new-password address for home once recovery ends (%s)', async (_, state, home, shown) => {
+    resetAuth({ ...state, recovery: true });
+    await open('/nouveau-mot-de-passe');
+    expect(screen.getByText('Encore une fois')).toBeTruthy();
+    await change({ recovery: false });
+    expect(screen).toHavePathname(home);
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    // Out of recovery mode the address is guarded like any other.
+    await go('/nouveau-mot-de-passe');
+    expect(screen).toHavePathname(home);
   });
 
   it('applies the usual guards in recovery mode without a session, and brings the screen back at sign-in', async () => {
@@ -141,6 +161,7 @@ describe('guards of the root navigator', () => {
     expect(screen.getByText('Se connecter')).toBeTruthy();
     await change(playerWithProfile);
     expect(screen.getByText('Encore une fois')).toBeTruthy();
+    expect(screen).toHavePathname('/nouveau-mot-de-passe');
   });
 
   it('does not send a player whose profile read failed to onboarding', async () => {

@@ -7,6 +7,8 @@ import { useAuth } from '@/session/auth';
  * address, so a link home must name the one the guards allow.
  */
 export function useHomeRoute(): Href {
-  const { session, profile } = useAuth();
-  return !session ? '/login' : !profile ? '/onboarding' : '/';
+  const { session, profile, recovery } = useAuth();
+  if (!session) return '/login';
+  if (recovery) return '/nouveau-mot-de-passe';
+  return profile ? '/' : '/onboarding';
 }

@@ -3,18 +3,16 @@ import { useCallback } from 'react';
 
 import { fetchLeagueData, leagueEditable, updateLeague, type LeagueData, type LeagueInput } from '@/data';
 import { useAuth } from '@/session/auth';
-import { Loading, Notice, Screen } from '@/ui/kit';
+import { Notice, Screen } from '@/ui/kit';
 import { useLoad } from '@/ui/useLoad';
 
+import { LoadFallback } from './LoadFallback';
 import { LeagueForm } from './LeagueForm';
+import { isOrganiser } from './rules';
 
 export const NOT_ORGANISER = "Seul l'organisateur de la ligue peut la modifier.";
 export const SETTINGS_LOCKED =
   'Réglages verrouillés : le premier GP depuis la création de la ligue a commencé.';
-
-export function isOrganiser(data: Pick<LeagueData, 'members'>, userId: string | null, isAdmin: boolean) {
-  return isAdmin || data.members.some((m) => m.user_id === userId && m.role === 'admin');
-}
 
 function inputOf({ league }: LeagueData): LeagueInput {
   return {
@@ -30,16 +28,9 @@ export function EditLeagueScreen({ id }: { id: string }) {
   const { session, isAdmin } = useAuth();
   const load = useLoad(useCallback(() => fetchLeagueData(id), [id]));
 
-  if (load.error) {
-    return (
-      <Screen>
-        <Notice tone="error">{load.error}</Notice>
-      </Screen>
-    );
-  }
-  if (!load.data) return <Loading />;
+  if (load.error || !load.data) return <LoadFallback error={load.error} />;
   const data = load.data;
-  const refusal = !isOrganiser(data, session?.user.id ?? null, isAdmin)
+  const refusal = !isOrganiser(data.members, session?.user.id ?? null, isAdmin)
     ? NOT_ORGANISER
     : !leagueEditable(data.league, data.sessions)
       ? SETTINGS_LOCKED
