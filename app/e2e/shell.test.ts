@@ -68,6 +68,10 @@ async function signOut(page: Page) {
 describe('app shell in the browser', () => {
   it('signs up, confirms the e-mail, onboards and reaches the tab group, then signs out', async () => {
     const page = await newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.ttf')) fonts.push(new URL(request.url()).pathname.replace(/.*\//, ''));
+    });
     await page.goto(app.origin);
     await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
     await shot(page, 'signup-1-login');
@@ -112,6 +116,17 @@ describe('app shell in the browser', () => {
 
     await signOut(page);
     await shot(page, 'signup-7-signed-out');
+    // The four Nunito faces and the one icon font, each fetched once (the e-mail link reloads the page).
+    const perLoad = fonts.filter((font) => font.startsWith('Nunito_400Regular')).length;
+    assert.equal(perLoad, 2);
+    assert.deepEqual([...new Set(fonts)].map((font) => font.replace(/\..*/, '')).sort(), [
+      'MaterialCommunityIcons',
+      'Nunito_400Regular',
+      'Nunito_600SemiBold',
+      'Nunito_700Bold',
+      'Nunito_800ExtraBold',
+    ]);
+    assert.equal(fonts.length, 5 * perLoad, fonts.join(', '));
     await page.close();
   });
 

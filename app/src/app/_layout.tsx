@@ -7,7 +7,7 @@ import { SetupScreen } from '@/features/account/SetupScreen';
 import { AuthProvider, useAuth } from '@/session/auth';
 import { isConfigured } from '@/session/client';
 import { AppearanceProvider, useColorScheme } from '@/ui/appearance';
-import { FONT_FILES, nunito } from '@/ui/fonts';
+import { APP_FONTS, nunito } from '@/ui/fonts';
 import { headerBack } from '@/ui/HeaderBack';
 import { Loading } from '@/ui/kit';
 import { applyPageScheme } from '@/ui/pageScheme';
@@ -102,7 +102,7 @@ function ThemedRoot() {
 }
 
 export default function RootLayout() {
-  const [loaded, failed] = useFonts(FONT_FILES);
+  const [loaded, failed] = useFonts(APP_FONTS);
   // A face that failed to load is simply missing: the app starts all the same.
   if (!loaded && !failed) return null;
   return (

@@ -72,6 +72,13 @@ export async function fetchCircuitOfEvent(eventId: string): Promise<CircuitRow |
   return row?.circuit ?? null;
 }
 
+/** A Grand Prix's name and country, or null when the weekend does not exist. */
+export async function fetchEventHeading(eventId: string): Promise<{ name: string; country: string } | null> {
+  return check<{ name: string; country: string } | null>(
+    await supabase.from('events').select('name, country').eq('id', eventId).maybeSingle(),
+  );
+}
+
 /** The season's circuits by round, a weekend without a round last; a circuit of two weekends comes twice. */
 export async function fetchSeasonCircuits(season: number): Promise<SeasonCircuit[]> {
   const rows = check<{ name: string; source_round: number | null; circuit: CircuitRow }[]>(

@@ -23,4 +23,6 @@ export * from './leagues';
 export * from './pipeline';
 export * from './imports';
 export * from './champions';
+export * from './circuits';
+export * from './outcomes';
 export * from './chat';

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 // One import per face: the package root would bundle all eighteen.
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
@@ -15,6 +16,13 @@ export const FONT_FILES: Record<NunitoFace, number> = {
   Nunito_700Bold,
   Nunito_800ExtraBold,
 };
+
+/**
+ * Every font the app draws with, loaded together before the first screen. On the web build each load adds its
+ * face to one style sheet, and a face added later (the icon font, at the first icon) makes the browser read the
+ * sheet again and fetch the Nunito faces a second time.
+ */
+export const APP_FONTS: Record<string, number | string> = { ...FONT_FILES, ...MaterialCommunityIcons.font };
 
 /** The face that draws a font weight ("normal" and other non-numbers give the regular face). */
 export function nunito(weight?: number | string): NunitoFace {

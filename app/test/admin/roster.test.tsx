@@ -3,7 +3,7 @@
  *
  * Entry lists and teams through their screen, on a season of five weekends in a database of its own.
  */
-import { cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
+import { cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { RosterScreen } from '@/features/admin/RosterScreen';
 
@@ -141,7 +141,8 @@ describe('teams', () => {
     expect(await xmin()).toEqual([first]);
     await editLivery('');
     expect(await xmin()).toEqual([]);
-    expect(screen.queryByText('Livrée spéciale sur GP 3')).toBeNull();
+    // The edit ends before the reload does.
+    await waitFor(() => expect(screen.queryByText('Livrée spéciale sur GP 3')).toBeNull());
   });
 
   it('refuses a short name and a taken one, and adds a team', async () => {
