@@ -27,10 +27,9 @@ describe('login blocks', () => {
     await expect(signIn(player)).rejects.toThrow(/banned/i);
     await signIn(admin);
     await rpc('admin_ban_account', { p_user: player.id, p_days: null });
-    const listed = ((await rpc('admin_players')) as { id: string; banned_until: string | null }[]).find(
-      (p) => p.id === player.id,
-    );
-    expect(listed?.banned_until).toBe('infinity');
+    // The shared database lists more players than a reply holds: ask for this one.
+    const listed = await appClient().rpc('admin_players').eq('id', player.id).single();
+    expect(listed.data).toMatchObject({ banned_until: 'infinity' });
     await expect(signIn(player)).rejects.toThrow(/banned/i);
     await signIn(admin);
     await rpc('admin_ban_account', { p_user: player.id, p_days: 0 });
