@@ -62,6 +62,7 @@ export interface RunningBackend {
 
 export const DEFAULT_PORT = 54321;
 const DEFAULT_DB_PORT = 54322;
+const DEFAULT_MAILBOX_PORT = 54324;
 // The web app's development server.
 const DEFAULT_SITE_URL = 'http://localhost:8081';
 
@@ -185,6 +186,10 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
 
     const url = `http://127.0.0.1:${port}`;
     const mailbox = new Mailbox(o.mode === 'demo');
+    const mailboxUrl = await mailbox.listen(
+      ownDemo && (await portIsFree(DEFAULT_MAILBOX_PORT)) ? DEFAULT_MAILBOX_PORT : await freePort(),
+    );
+    cleanups.push(() => mailbox.close());
     const pool = new pg.Pool({ connectionString: db.url, max: 10 });
     cleanups.push(() => pool.end());
     const auth = createAuth({
@@ -219,7 +224,6 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       postgrestUrl: postgrest.url,
       auth,
       functions,
-      mailbox: mailbox.handle,
       realtime: realtime.upgrade,
     });
     await new Promise<void>((resolve, reject) => {
@@ -238,7 +242,7 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       serviceRoleKey: keys.serviceRoleKey,
       dbUrl: db.url,
       jwtSecret,
-      mailboxUrl: `${url}/_local/mailbox`,
+      mailboxUrl,
       fakesUrl: fakes.url,
       mode: o.mode,
     };

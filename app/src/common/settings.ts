@@ -62,3 +62,8 @@ export function mediaLibraryBase(): string {
     setting(process.env.EXPO_PUBLIC_MEDIA_LIBRARY_URL, 'https://commons.wikimedia.org'),
   );
 }
+
+/** The flag-image service; pictures lie under "/h40/{code}.png". */
+export function flagServiceBase(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_FLAGS_URL, 'https://flagcdn.com'));
+}

@@ -144,6 +144,7 @@ describe('weekend editor', () => {
   it('keeps the sprint of a cancelled weekend through a rename, and brings it back on restore', async () => {
     const id = season.events[2]!;
     await open(`/admin/gp/${id}`);
+    await shows('Sessions et résultats');
     await press('Annuler ce GP');
     await shows(
       'GP annulé : ses pronos sont gardés mais ne comptent pas, et les x2 joués dessus sont rendus.',
@@ -182,6 +183,7 @@ describe('weekend editor', () => {
   it('refuses to delete a weekend with a prediction, and deletes one without, back on the hub', async () => {
     const [withPrediction, , , last] = season.events;
     await open(`/admin/gp/${withPrediction}`);
+    await shows('Sessions et résultats');
     await press('Supprimer ce GP');
     await press('Supprimer');
     await shows('Ce GP a déjà des pronos : il ne peut pas être supprimé. Annule-le à la place.');
@@ -190,6 +192,7 @@ describe('weekend editor', () => {
     cleanup();
 
     await open('/admin');
+    await shows(`Saison ${year}`);
     await press('Modifier GP 4');
     await shows('Sessions et résultats');
     await press('Supprimer ce GP');

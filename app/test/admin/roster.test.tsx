@@ -18,8 +18,11 @@ let world: World;
 let admin: Player;
 let season: SeededSeason;
 
-const open = () =>
-  openRoutes(admin, `/admin/roster?season=${season.season}`, { 'admin/roster': RosterScreen });
+/** Opens the entry lists of the season and waits for them to load. */
+async function open() {
+  await openRoutes(admin, `/admin/roster?season=${season.season}`, { 'admin/roster': RosterScreen });
+  await shows(`Pilotes et écuries · ${season.season}`);
+}
 
 beforeAll(async () => {
   world = await ownBackend();
@@ -126,8 +129,11 @@ describe('teams', () => {
     fireEvent.press(within(line).getByText('Modifier'));
     fill('Livrée spéciale pour GP 3 (vide = couleur normale)', livery);
     await press('Enregistrer');
-    // The edit ends once the save and the reload are through.
+    // The edit ends at once; the card's buttons stay busy until the reload is through.
     await screen.findByLabelText('Écurie Rouge', {}, { timeout: 10_000 });
+    await waitFor(() => expect(button('Ajouter').props.accessibilityState?.busy).toBe(false), {
+      timeout: 10_000,
+    });
   }
 
   it('colours one weekend only, writes nothing for the same livery, and removes an emptied one', async () => {

@@ -138,17 +138,24 @@ describe('fetchChampionMoments', () => {
 });
 
 describe('picks', () => {
-  // A pick names a driver and a team of the roster.
+  // A pick names a driver and a team of the roster: ids of this file's own, the database is shared.
+  const tag = Math.random().toString(36).slice(2, 8);
+  const id = (name: string) => `pk_${name}_${tag}`;
+  const [pA, pB, pC, pBot, pX, rouge, bleu] = [
+    id('a'),
+    id('b'),
+    id('c'),
+    id('bot'),
+    id('x'),
+    id('rouge'),
+    id('bleu'),
+  ];
   beforeAll(async () => {
     await sql(
-      `insert into public.drivers (id, first_name, last_name)
-         select d, 'Pilote', d from unnest($1::text[]) d on conflict (id) do nothing`,
-      [['pilote_a', 'pilote_b', 'pilote_c', 'pilote_bot', 'pilote_x']],
+      `insert into public.drivers (id, first_name, last_name) select d, 'Pilote', d from unnest($1::text[]) d`,
+      [[pA, pB, pC, pBot, pX]],
     );
-    await sql(
-      `insert into public.teams (id, name) select t, t from unnest($1::text[]) t on conflict (id) do nothing`,
-      [['rouge', 'bleu']],
-    );
+    await sql(`insert into public.teams (id, name) select t, t from unnest($1::text[]) t`, [[rouge, bleu]]);
   });
 
   it('stores one pick per moment, replaced by the next, and refuses a closed moment', async () => {
@@ -156,19 +163,19 @@ describe('picks', () => {
     const ids = await seedSeason(season, 2);
     await setThirds(season, ids[1]!, ids[1]!);
     await signIn(player);
-    await champions.setChampionPick(season, 0, 'pilote_a', 'rouge');
-    await champions.setChampionPick(season, 0, 'pilote_b', null);
-    await champions.setChampionPick(season, 1, null, 'bleu');
+    await champions.setChampionPick(season, 0, pA, rouge);
+    await champions.setChampionPick(season, 0, pB, null);
+    await champions.setChampionPick(season, 1, null, bleu);
     expect(await champions.fetchChampionPicks(season, [player.id])).toEqual(
       expect.arrayContaining([
-        { season, user_id: player.id, moment: 0, driver_id: 'pilote_b', team_id: null },
-        { season, user_id: player.id, moment: 1, driver_id: null, team_id: 'bleu' },
+        { season, user_id: player.id, moment: 0, driver_id: pB, team_id: null },
+        { season, user_id: player.id, moment: 1, driver_id: null, team_id: bleu },
       ]),
     );
     expect(await champions.fetchChampionPicks(season, [player.id])).toHaveLength(2);
 
     await sessionSet(season, `${ids[0]}-race`, 'starts_at', inDays(-1));
-    await expect(champions.setChampionPick(season, 0, 'pilote_c', null)).rejects.toThrow(
+    await expect(champions.setChampionPick(season, 0, pC, null)).rejects.toThrow(
       'Ce moment de pronostic est fermé.',
     );
   });
@@ -182,11 +189,11 @@ describe('picks', () => {
       [`bot${season}`],
     );
     await signIn(admin);
-    await champions.setChampionPick(season, 0, 'pilote_bot', null, bot!.id);
+    await champions.setChampionPick(season, 0, pBot, null, bot!.id);
     expect(await champions.fetchChampionPicks(season, [bot!.id])).toEqual([
-      { season, user_id: bot!.id, moment: 0, driver_id: 'pilote_bot', team_id: null },
+      { season, user_id: bot!.id, moment: 0, driver_id: pBot, team_id: null },
     ]);
-    await expect(champions.setChampionPick(season, 0, 'pilote_x', null, player.id)).rejects.toThrow(
+    await expect(champions.setChampionPick(season, 0, pX, null, player.id)).rejects.toThrow(
       'Tu ne peux choisir que pour toi',
     );
   });

@@ -221,7 +221,9 @@ describe('AuthProvider', () => {
     ]);
     await act(async () => state().refreshProfile());
     expect(state().profile?.id).toBe(player.id);
-    await supabase.auth.signOut({ scope: 'local' });
+    await act(async () => {
+      await supabase.auth.signOut({ scope: 'local' });
+    });
     await waitFor(() => expect(state().session).toBeNull());
     await act(async () => state().refreshProfile());
     expect(state()).toMatchObject({ profile: null, isAdmin: false, isOwner: false });
@@ -345,8 +347,8 @@ describe('AuthProvider', () => {
       });
       await waitFor(() => expect(state()).toMatchObject({ loading: false, session: null }));
       expect(authStorage.getItem(RECOVERY_KEY)).toBeNull();
-      await signIn(plain);
       view.unmount();
+      await signIn(plain);
       await mount();
       expect(state().recovery).toBe(false);
     });

@@ -216,3 +216,31 @@ export async function startMediaServices(
   }
   return services;
 }
+
+/** The article title of an encyclopedia address ("…/wiki/Monza_Circuit#x" gives "Monza_Circuit"), or null. */
+function titleOf(articleUrl: string): string | null {
+  const title = /\/wiki\/([^#?]+)/.exec(articleUrl)?.[1];
+  return title === undefined ? null : decodeURIComponent(title);
+}
+
+/**
+ * The demo's encyclopedia: every circuit's article has a track map under the upload paths, with an author and a
+ * licence, so that each Grand Prix page shows its image and credit.
+ */
+export function demoMediaWorld(
+  circuits: readonly { name: string; wikipedia_url: string | null }[],
+  uploadsBase: string,
+): MediaWorld {
+  const world: MediaWorld = { summaries: {}, files: {} };
+  for (const circuit of circuits) {
+    const title = circuit.wikipedia_url ? titleOf(circuit.wikipedia_url) : null;
+    if (title === null) continue;
+    const file = `${title.replace(/[^A-Za-z0-9]+/g, '_')}_map.png`;
+    world.summaries[title] = pageSummary(title, `${uploadsBase}/wikipedia/commons/a/ab/${file}`);
+    world.files[file] = {
+      artist: `<a href="//commons.example/wiki/User:Kelvaro">Atelier Kelvaro</a>`,
+      license: 'CC BY-SA 4.0',
+    };
+  }
+  return world;
+}

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ergastRace, resultRow } from '../../src/fakes/fixtures.ts';
-import { startMediaServices, type MediaServices } from '../../src/fakes/media-services.ts';
+import { demoMediaWorld, startMediaServices, type MediaServices } from '../../src/fakes/media-services.ts';
 import { startFakeServices, type FakeServices } from '../../src/fakes/outside-services.ts';
 
 describe('the outside stand-ins for a browser', () => {
@@ -102,5 +102,32 @@ describe('the outside stand-ins for a browser', () => {
         ['a', '33', '1'],
       ],
     );
+  });
+
+  it("gives each demo circuit's article a track map under the upload paths, with its credit", async () => {
+    media.world = demoMediaWorld(
+      [
+        {
+          name: 'Autódromo',
+          wikipedia_url: 'https://en.wikipedia.org/wiki/Aut%C3%B3dromo_Hermanos#Trac%C3%A9',
+        },
+        { name: 'Sans article', wikipedia_url: null },
+      ],
+      media.urls.uploads,
+    );
+    assert.deepEqual(Object.keys(media.world.summaries), ['Autódromo_Hermanos']);
+    const summary = (await (
+      await fetch(
+        `${media.urls.encyclopedia}/api/rest_v1/page/summary/${encodeURIComponent('Autódromo_Hermanos')}`,
+      )
+    ).json()) as { originalimage: { source: string } };
+    const image = summary.originalimage.source;
+    assert.match(image, /\/wikipedia\/commons\/a\/ab\/Aut_dromo_Hermanos_map\.png$/);
+    assert.equal((await fetch(image)).headers.get('content-type'), 'image/png');
+    assert.deepEqual(media.world.files['Aut_dromo_Hermanos_map.png'], {
+      artist: '<a href="//commons.example/wiki/User:Kelvaro">Atelier Kelvaro</a>',
+      license: 'CC BY-SA 4.0',
+    });
+    media.reset();
   });
 });
