@@ -128,6 +128,12 @@ const pictureShown = (page: Page, label: string) =>
       return image.naturalWidth > 0;
     });
 
+/** The width and height of the flag of that country on the newest screen (earlier screens stay underneath). */
+async function flagSize(page: Page, country: string): Promise<[number, number]> {
+  const box = await page.getByLabel(`Drapeau : ${country}`, { exact: true }).last().boundingBox();
+  return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+}
+
 describe('race weekend in the browser', () => {
   it('goes from "Mes pronos" to a card, its editor, and back', async () => {
     const page = await signedIn();
@@ -142,6 +148,7 @@ describe('race weekend in the browser', () => {
     await button(page, /^GP des Pins, course : Prono saisi/).click();
     await expectText(page, 'ℹ️ Fiche du GP : circuit, tracé, histoire');
     assert.match(new URL(page.url()).pathname, new RegExp(`/prono/${season.races[2]}$`));
+    assert.deepEqual(await flagSize(page, 'Italy'), [30, 20]);
     await shot(page, 'weekend-2-editor');
 
     await button(page, 'Retour').click();
@@ -189,6 +196,7 @@ describe('race weekend in the browser', () => {
     await expectText(page, 'Tracé : Wikimedia Commons · Lou Dessin · CC BY-SA 4.0 ↗');
     assert.equal(await pictureShown(page, 'Drapeau : Italy'), true);
     assert.equal(await pictureShown(page, 'Tracé du circuit'), true);
+    assert.deepEqual(await flagSize(page, 'Italy'), [33, 22]);
     // The page asked the encyclopedia, the media library and the upload host itself.
     const asked = new Set(media.received.filter((r) => r.method === 'GET').map((r) => r.service));
     assert.deepEqual([...asked].sort(), ['encyclopedia', 'flags', 'mediaLibrary', 'uploads']);

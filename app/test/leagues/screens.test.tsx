@@ -5,6 +5,8 @@
  * screens in the router, on a backend of the file's own.
  */
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { fetchPlayerPredictions, LEAVE_REFUSED } from '@/data';
 import { LeagueScreen } from '@/features/leagues/LeagueScreen';
@@ -141,6 +143,33 @@ describe('the member view', () => {
         b.id,
       ]),
     ).toEqual([{ role: 'admin' }]);
+  });
+
+  it('shows the prediction of a race marked as taken place before its result, latest first', async () => {
+    const ahead = season.races[1]!;
+    await world.sql('update public.sessions set taken_place = true where id = $1', [ahead]);
+    await world.sql('update public.predictions set bonus = $3 where user_id = $1 and session_id = $2', [
+      a.id,
+      ahead,
+      JSON.stringify({ redFlag: true, safetyCar: false, dnfCount: 0 }),
+    ]);
+    try {
+      await open(b, `/league/${league}/player/${a.id}`, routes);
+      await shows('Son prono');
+      expect(screen.getByText('GP 2')).toBeOnTheScreen();
+      expect(screen.getByText('Résultat pas encore saisi.')).toBeOnTheScreen();
+      // Reversed: the last driver's name comes first, ten places of a race.
+      const names = await world.sql<{ last_name: string }>(
+        'select last_name from public.drivers where id = any($1) order by id desc',
+        [season.drivers],
+      );
+      for (const { last_name } of names) expect(screen.getByText(last_name)).toBeOnTheScreen();
+      expect(
+        screen.getByText('Drapeau rouge : oui · Safety car : non · Abandons : 0 · Meilleur tour : —'),
+      ).toBeOnTheScreen();
+    } finally {
+      await world.sql('update public.sessions set taken_place = false where id = $1', [ahead]);
+    }
   });
 
   it('names a non-member "Joueur", unranked in every standing, without organiser card', async () => {
@@ -327,5 +356,95 @@ describe('deleting a league', () => {
     expect(screen.getByLabelText(field).props.value).toBe(name);
     expect(deleted).toEqual([]);
     expect(await world.sql('select id from public.leagues where id = $1', [target])).toHaveLength(1);
+  });
+});
+
+/** The list mounted and unmounted by a press, so that it starts its timer under the timers of the test's choice. */
+function ListToggle() {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="basculer"
+        onPress={() => setShown((s) => !s)}
+      />
+      {shown ? <LeaguesScreen /> : null}
+    </>
+  );
+}
+
+/**
+ * Retries `check` on real time: the testing library's own wait advances the faked clock instead, which leaves the
+ * backend's replies no time to arrive.
+ */
+async function eventually(check: () => unknown): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (attempt >= 100) throw failure;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    }
+  }
+}
+
+describe('unread counts on the list', () => {
+  it('show on the member card, load again every 30 seconds, and stop with the screen', async () => {
+    const chatty = await world.seedLeague({ members: [outsider, a] });
+    const post = () =>
+      world.sql("insert into public.league_messages (league_id, user_id, body) values ($1, $2, 'Salut')", [
+        chatty,
+        a.id,
+      ]);
+    await post();
+    await open(outsider, '/', { index: ListToggle });
+    // Only the interval is faked: the backend's replies still need real timeouts.
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    try {
+      const idle = jest.getTimerCount();
+      await press('basculer');
+      await eventually(() => screen.getByLabelText('Chat de la ligue, 1 message non lu'));
+      expect(jest.getTimerCount()).toBe(idle + 1);
+      const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      await pause();
+      await post();
+      const early = await requestsDuring(async () => {
+        await act(async () => {
+          jest.advanceTimersByTime(29_000);
+        });
+        await pause();
+      });
+      expect(early.filter((r) => r.endsWith('/rpc/chat_unread_counts'))).toEqual([]);
+      expect(screen.getByLabelText('Chat de la ligue, 1 message non lu')).toBeOnTheScreen();
+      const due = await requestsDuring(async () => {
+        await act(async () => {
+          jest.advanceTimersByTime(1_000);
+        });
+        await eventually(() => screen.getByLabelText('Chat de la ligue, 2 messages non lus'));
+      });
+      expect(due.filter((r) => r.endsWith('/rpc/chat_unread_counts'))).toHaveLength(1);
+      await press('basculer');
+      expect(jest.getTimerCount()).toBe(idle);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
