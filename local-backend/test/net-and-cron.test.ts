@@ -89,24 +89,14 @@ describe('outbound requests of the database', () => {
 });
 
 describe('scheduled jobs', () => {
-  it('runs a job scheduled every minute in a background worker', { timeout: 90_000 }, async () => {
-    await db.query('create extension if not exists pg_cron');
-    const name = `net-and-cron-${Date.now()}`;
-    const { rows } = await db.query<{ job: string }>(
-      `select cron.schedule($1, '* * * * *', 'select 1') as job`,
-      [name],
-    );
-    try {
-      const run = await until(async () => {
-        const r = await db.query<{ status: string }>(
-          'select status from cron.job_run_details where jobid = $1',
-          [rows[0]!.job],
-        );
-        return r.rows.find((x) => x.status === 'succeeded');
-      }, 75_000);
-      assert.equal(run?.status, 'succeeded');
-    } finally {
-      await db.query('select cron.unschedule($1::bigint)', [rows[0]!.job]);
-    }
+  it("runs the backend's minute duties in a background worker", { timeout: 90_000 }, async () => {
+    const run = await until(async () => {
+      const r = await db.query<{ status: string; return_message: string }>(
+        `select d.status, d.return_message from cron.job_run_details d join cron.job j on j.jobid = d.jobid
+         where j.jobname = 'kelvaro-minute-duties' order by d.runid desc limit 1`,
+      );
+      return r.rows[0];
+    }, 75_000);
+    assert.deepEqual(run, { status: 'succeeded', return_message: 'SELECT 1' });
   });
 });

@@ -5,7 +5,8 @@
  *   GET  /_fake/pushes            every push message received, oldest first
  *   GET  /_fake/translations      every text sent for translation: {text, target_lang}
  *   POST /_fake/unregistered      {token}: that token's pushes get a "DeviceNotRegistered" ticket
- *   POST /_fake/fail              {prefix, status}: requests whose path starts with prefix answer status
+ *   POST /_fake/fail              {prefix, status, match?}: requests whose path starts with prefix (and whose body
+ *                                 holds match, when given) answer status
  *   POST /_fake/heal              {prefix}: ends that failure
  */
 import http from 'node:http';
@@ -30,6 +31,9 @@ export interface MessagingFakes {
 
 const CHARACTER_LIMIT = 500_000;
 
+/** The translation key of the local backend: a free plan's. */
+export const LOCAL_TRANSLATION_KEY = 'cle-locale-de-traduction:fx';
+
 /** A recognisable translation: the target language in brackets before the text. */
 export function fakeTranslation(text: string, target: string): string {
   return `[${target}] ${text}`;
@@ -50,11 +54,12 @@ function detect(text: string): string {
 export async function startMessagingFakes(
   options: { port?: number; translationKey?: string } = {},
 ): Promise<MessagingFakes> {
-  const translationKey = options.translationKey ?? 'cle-locale-de-traduction:fx';
+  const translationKey = options.translationKey ?? LOCAL_TRANSLATION_KEY;
   const pushes: PushMessage[] = [];
   const translations: { text: string; target_lang: string }[] = [];
   const unregistered = new Set<string>();
-  const failures = new Map<string, number>();
+  // Path prefix → the status to answer, for every request or only those whose body holds `match`.
+  const failures = new Map<string, { status: number; match?: string }>();
   let charactersUsed = 0;
 
   const server = http.createServer((request, response) => {
@@ -84,7 +89,10 @@ export async function startMessagingFakes(
           return send(200, {});
         }
         if (path === '/_fake/fail') {
-          failures.set(String(body.prefix), Number(body.status));
+          failures.set(String(body.prefix), {
+            status: Number(body.status),
+            ...(typeof body.match === 'string' ? { match: body.match } : {}),
+          });
           return send(200, {});
         }
         if (path === '/_fake/heal') {
@@ -93,8 +101,10 @@ export async function startMessagingFakes(
         }
         return send(404, { message: 'Not found' });
       }
-      for (const [prefix, status] of failures) {
-        if (path.startsWith(prefix)) return send(status, { message: 'Service unavailable' });
+      for (const [prefix, { status, match }] of failures) {
+        if (path.startsWith(prefix) && (match === undefined || text.includes(match))) {
+          return send(status, { message: 'Service unavailable' });
+        }
       }
 
       if (path === '/v2/translate' || path === '/v2/usage') {
