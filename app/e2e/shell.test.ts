@@ -70,7 +70,8 @@ describe('app shell in the browser', () => {
     const page = await newPage();
     const fonts: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('.ttf')) fonts.push(new URL(request.url()).pathname.replace(/.*\//, ''));
+      if (/\.(ttf|woff2?)$/.test(request.url()))
+        fonts.push(new URL(request.url()).pathname.replace(/.*\//, ''));
     });
     await page.goto(app.origin);
     await expectText(page, 'Les pronos de course entre amis. Sans argent en jeu.');
@@ -116,7 +117,7 @@ describe('app shell in the browser', () => {
 
     await signOut(page);
     await shot(page, 'signup-7-signed-out');
-    // The four Nunito faces and the one icon font, each fetched once (the e-mail link reloads the page).
+    // The four Nunito faces and the one icon font, in WOFF2, each fetched once (the e-mail link reloads the page).
     const perLoad = fonts.filter((font) => font.startsWith('Nunito_400Regular')).length;
     assert.equal(perLoad, 2);
     assert.deepEqual([...new Set(fonts)].map((font) => font.replace(/\..*/, '')).sort(), [
@@ -127,6 +128,10 @@ describe('app shell in the browser', () => {
       'Nunito_800ExtraBold',
     ]);
     assert.equal(fonts.length, 5 * perLoad, fonts.join(', '));
+    assert.ok(
+      fonts.every((font) => font.endsWith('.woff2')),
+      fonts.join(', '),
+    );
     await page.close();
   });
 

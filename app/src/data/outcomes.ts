@@ -2,7 +2,7 @@
 import type { RaceFacts } from '@/engine';
 import { supabase } from '@/session/client';
 
-import { check, chunkIds } from './rows';
+import { check, readChunks } from './rows';
 
 export interface SessionOutcome {
   session_id: string;
@@ -14,12 +14,10 @@ export interface SessionOutcome {
 export async function fetchSessionOutcomes(
   sessionIds: readonly string[],
 ): Promise<Map<string, SessionOutcome>> {
-  const outcomes = new Map<string, SessionOutcome>();
-  for (const chunk of chunkIds(sessionIds)) {
-    const rows = check<SessionOutcome[]>(
+  const rows = await readChunks(sessionIds, async (chunk) =>
+    check<SessionOutcome[]>(
       await supabase.from('results').select('session_id, finish_order, facts').in('session_id', chunk),
-    );
-    for (const row of rows) outcomes.set(row.session_id, row);
-  }
-  return outcomes;
+    ),
+  );
+  return new Map(rows.map((row) => [row.session_id, row]));
 }

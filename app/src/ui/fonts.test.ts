@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from './icons';
 
 import { APP_FONTS, FONT_FILES, nunito, withNunito } from './fonts';
 

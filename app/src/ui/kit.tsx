@@ -14,10 +14,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { usePalette } from './appearance';
 import { withNunito } from './fonts';
+import { MaterialCommunityIcons } from './icons';
 import { Fonts, MaxContentWidth, Radius, Spacing, type Palette } from './theme';
 
 /** A screen's message to the player; a screen holds at most one at a time. */

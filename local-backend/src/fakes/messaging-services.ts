@@ -31,6 +31,9 @@ export interface MessagingFakes {
 
 const CHARACTER_LIMIT = 500_000;
 
+/** The translation key of the local backend: a free plan's. */
+export const LOCAL_TRANSLATION_KEY = 'cle-locale-de-traduction:fx';
+
 /** A recognisable translation: the target language in brackets before the text. */
 export function fakeTranslation(text: string, target: string): string {
   return `[${target}] ${text}`;
@@ -51,7 +54,7 @@ function detect(text: string): string {
 export async function startMessagingFakes(
   options: { port?: number; translationKey?: string } = {},
 ): Promise<MessagingFakes> {
-  const translationKey = options.translationKey ?? 'cle-locale-de-traduction:fx';
+  const translationKey = options.translationKey ?? LOCAL_TRANSLATION_KEY;
   const pushes: PushMessage[] = [];
   const translations: { text: string; target_lang: string }[] = [];
   const unregistered = new Set<string>();
