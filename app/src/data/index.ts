@@ -26,3 +26,4 @@ export * from './champions';
 export * from './circuits';
 export * from './outcomes';
 export * from './chat';
+export * from './admin';
