@@ -7,7 +7,7 @@ import type { LeagueData, LeagueMember } from '@/data';
 import { usePalette } from '@/ui/appearance';
 import { BadgeIcon } from '@/ui/BadgeIcon';
 import { formatPoints } from '@/ui/format';
-import { Card, Row, Text } from '@/ui/kit';
+import { Card, hitArea, Row, Text } from '@/ui/kit';
 import { AVATARS } from '@/ui/pictures';
 import { SelectList } from '@/ui/SelectList';
 import { Spacing } from '@/ui/theme';
@@ -145,7 +145,7 @@ function Arrow({
 }) {
   const palette = usePalette();
   return (
-    <Pressable role="button" aria-label={label} hitSlop={8} onPress={onPress}>
+    <Pressable role="button" aria-label={label} {...hitArea(8)} onPress={onPress}>
       <MaterialCommunityIcons name={icon} size={28} color={palette.accent} />
     </Pressable>
   );
