@@ -27,3 +27,4 @@ export * from './circuits';
 export * from './outcomes';
 export * from './chat';
 export * from './achievements';
+export * from './admin';
