@@ -27,3 +27,5 @@ export * from './circuits';
 export * from './outcomes';
 export * from './chat';
 export * from './notifications';
+export * from './achievements';
+export * from './admin';
