@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   deleteMessage,
@@ -241,10 +241,13 @@ function LeagueChat({ leagueId, playerId }: { leagueId: string; playerId: string
         <Text variant="small" style={styles.centred}>
           {CHAT_CAPTION}
         </Text>
-        {mutedCount !== null && (
-          <Text variant="small" style={styles.centred}>
-            {mutedCount}
-          </Text>
+        {mutedCount !== null && shown.newestMuted !== null && (
+          // Muted messages are not shown, so their sheet (and its unmute button) opens from this line.
+          <Pressable role="button" aria-label={mutedCount} onPress={() => setSheet(shown.newestMuted)}>
+            <Text variant="small" style={styles.centred}>
+              {mutedCount}
+            </Text>
+          </Pressable>
         )}
         {shown.messages.length === 0 && <Text style={styles.centred}>{EMPTY_CHAT}</Text>}
         {shown.messages.map((message) => (

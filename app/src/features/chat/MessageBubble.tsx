@@ -32,7 +32,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const name = own ? 'Moi' : (author?.pseudo ?? 'Ancien membre');
   const link = translating ? 'Traduction…' : translation ? 'Voir seulement l’original' : '🌐 Traduire';
   return (
-    <View style={[styles.row, own ? styles.own : null]}>
+    <View testID={`message-${message.id}`} style={[styles.row, own ? styles.own : null]}>
       {!own && <BadgeIcon list={AVATARS} id={author?.avatar ?? AVATARS[0]!.id} size={30} />}
       <Pressable
         onLongPress={props.onLongPress}

@@ -59,6 +59,12 @@ describe('the list shown', () => {
     expect(shown.mutedCount).toBe(count);
   });
 
+  it('points at the newest muted message, from which its author is unmuted', () => {
+    const shown = shownList([msg(1, B), msg(2)], [msg(3, B), msg(4)], new Set([3]), new Set([B]));
+    expect(shown.newestMuted?.id).toBe(1);
+    expect(shownList([msg(1)], [], new Set(), new Set([B])).newestMuted).toBeNull();
+  });
+
   it.each([
     [0, null],
     [1, '1 message de joueurs masqués.'],

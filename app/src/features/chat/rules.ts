@@ -61,6 +61,8 @@ export interface ShownList {
   messages: ChatMessageRow[];
   /** Messages left out because their author is muted. */
   mutedCount: number;
+  /** The newest of those, or null. */
+  newestMuted: ChatMessageRow | null;
 }
 
 /** The loaded messages, then the live ones not loaded; minus the deleted ones, minus the muted authors'. */
@@ -73,7 +75,8 @@ export function shownList(
   const loadedIds = new Set(loaded.map((m) => m.id));
   const all = [...loaded, ...live.filter((m) => !loadedIds.has(m.id))].filter((m) => !deleted.has(m.id));
   const messages = all.filter((m) => !muted.has(m.user_id));
-  return { messages, mutedCount: all.length - messages.length };
+  const mutedOnes = all.filter((m) => muted.has(m.user_id));
+  return { messages, mutedCount: mutedOnes.length, newestMuted: mutedOnes.at(-1) ?? null };
 }
 
 /** The line counting the muted players' messages, or null when there are none. */
