@@ -11,6 +11,7 @@ import { SessionTypeBadge } from '@/ui/badges';
 import { BonusQuestions, compactBonus, type BonusValue } from '@/ui/BonusQuestions';
 import { ChaosDrawLine } from '@/ui/ChaosDrawLine';
 import { DriverOrderPicker } from '@/ui/DriverOrderPicker';
+import { Flag } from '@/ui/Flag';
 import { formatDate, timeUntil } from '@/ui/format';
 import { Button, Card, Loading, Notice, Row, Screen, Text } from '@/ui/kit';
 import { PredictionBreakdown } from '@/ui/PredictionBreakdown';
@@ -140,6 +141,7 @@ function EditorBody({
 
       <View style={styles.heading}>
         <Row style={styles.wrap}>
+          <Flag country={session.events.country} size={20} />
           <Text variant="title">{session.events.name}</Text>
           <SessionTypeBadge type={session.type} />
         </Row>
