@@ -35,6 +35,14 @@ function folders(names, message) {
   return { regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`, message };
 }
 
+// The icon font comes through @/ui/icons: the package root would ship every family's font, and the web build
+// takes a compressed copy of the one family's font from there.
+const ICON_PACKAGE = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: "Import the app's icon family from @/ui/icons (MaterialCommunityIcons), or use Icon of @/ui/kit.",
+};
+const ICON_MODULES = ['app/src/ui/icons.ts', 'app/src/ui/icons.web.ts'];
+
 const BACKEND_PACKAGE = {
   group: ['@supabase/*'],
   message: 'Only the session folder talks to the backend client.',
@@ -118,11 +126,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_PACKAGE] }] },
+  },
+  {
     files: ['app/src/engine/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ENGINE_FORBIDDEN }] },
   },
   ...LAYERS.map(({ folder, paths = [], patterns }) => ({
     files: [`app/src/${folder}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+    ignores: folder === 'ui' ? ICON_MODULES : [],
+    rules: { 'no-restricted-imports': ['error', { paths, patterns: [...patterns, ICON_PACKAGE] }] },
   })),
+  {
+    files: ICON_MODULES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: LAYERS.find((l) => l.folder === 'ui').patterns }],
+    },
+  },
 );

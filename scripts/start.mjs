@@ -11,7 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { ROOT, ensureNodeModules, ensureSystemPackages, log } from './lib.mjs';
+import { ROOT, ensureNodeModules, ensureSystemPackages, log, stopEverything } from './lib.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -94,19 +94,33 @@ function startBackend() {
   });
 }
 
-/** The racing-data and live-timing stand-ins, serving the demo database's calendar and results. */
-function startOutsideServices(dbUrl) {
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['local-backend/src/fakes/cli.ts', '--db-url', dbUrl],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
-  );
+/** Starts a stand-in script with the demo database; resolves to the first line it prints. */
+function startStandIn(script, dbUrl, what) {
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [script, '--db-url', dbUrl], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
   children.push(child);
   return new Promise((resolve, reject) => {
     child.stdout.once('data', (d) => resolve(String(d).trim()));
-    child.on('exit', () => reject(new Error('the racing-data and live-timing stand-ins did not start')));
+    child.on('exit', () => reject(new Error(`the ${what} did not start`)));
   });
 }
+
+/** The racing-data and live-timing stand-ins, serving the demo database's calendar and results. */
+const startOutsideServices = (dbUrl) =>
+  startStandIn('local-backend/src/fakes/cli.ts', dbUrl, 'racing-data and live-timing stand-ins');
+
+/** The encyclopedia, media-library, upload and flag stand-ins, with a track map for each demo circuit. */
+const startMediaServices = async (dbUrl) =>
+  JSON.parse(
+    await startStandIn(
+      'local-backend/src/fakes/media-cli.ts',
+      dbUrl,
+      'encyclopedia, media-library and flag stand-ins',
+    ),
+  );
 
 let stopping = false;
 async function stopAll(code) {
@@ -114,6 +128,8 @@ async function stopAll(code) {
   stopping = true;
   process.stdout.write('\nStopping the app server and the local backend…\n');
   for (const server of servers) server.close();
+  // An install still running, for one.
+  await stopEverything();
   await Promise.all(
     children.map(
       (child) =>
@@ -137,6 +153,7 @@ async function main() {
   log('Starting the local backend (demo data)');
   const backend = await startBackend();
   const outside = await startOutsideServices(backend.dbUrl);
+  const media = await startMediaServices(backend.dbUrl);
 
   const env = {
     ...process.env,
@@ -149,6 +166,10 @@ async function main() {
     // Imports read the demo's own calendar and results, offline.
     EXPO_PUBLIC_RACING_API_URL: outside,
     EXPO_PUBLIC_LIVE_TIMING_URL: outside,
+    // Track maps and flags of the demo's Grand Prix pages, offline.
+    EXPO_PUBLIC_ENCYCLOPEDIA_URL: media.encyclopedia,
+    EXPO_PUBLIC_MEDIA_LIBRARY_URL: media.mediaLibrary,
+    EXPO_PUBLIC_FLAGS_URL: media.flags,
   };
   // --clear: Metro's cache would otherwise keep the build settings inlined by an earlier build (another address).
   const expoArgs = ['start', '--clear', '--port', String(appPort)];
@@ -162,6 +183,15 @@ async function main() {
     const outsidePort = Number(new URL(outside).port);
     servers.push(await relay(address, outsidePort, outsidePort));
     env.EXPO_PUBLIC_RACING_API_URL = env.EXPO_PUBLIC_LIVE_TIMING_URL = `http://${address}:${outsidePort}`;
+    // The upload host is only named inside the summaries, which give this machine's address: a phone misses
+    // the track maps, and gets the rest.
+    for (const name of ['encyclopedia', 'mediaLibrary', 'flags']) {
+      const port = Number(new URL(media[name]).port);
+      servers.push(await relay(address, port, port));
+    }
+    env.EXPO_PUBLIC_ENCYCLOPEDIA_URL = `http://${address}:${Number(new URL(media.encyclopedia).port)}`;
+    env.EXPO_PUBLIC_MEDIA_LIBRARY_URL = `http://${address}:${Number(new URL(media.mediaLibrary).port)}`;
+    env.EXPO_PUBLIC_FLAGS_URL = `http://${address}:${Number(new URL(media.flags).port)}`;
     // A phone reaches the backend through the relay; the web build on this machine does too.
     env.EXPO_PUBLIC_SUPABASE_URL = `http://${address}:${relayPort}`;
     env.EXPO_PUBLIC_SITE_URL = `http://${address}:${appPort}`;
@@ -191,6 +221,7 @@ async function main() {
       ...(phoneNote ? [`  ${phoneNote}`] : []),
       `  Local backend:  ${backend.url}  (demo data; e-mails go to ${backend.mailboxUrl}?to=ADDRESS)`,
       `  Racing data:    ${outside}  (stand-in serving the demo calendar and results)`,
+      `  Encyclopedia:   ${media.encyclopedia}  (stand-in serving a track map for each demo circuit)`,
       ...(accounts.length > 0
         ? [
             '  Demo accounts:',

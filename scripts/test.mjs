@@ -1,13 +1,22 @@
 // `npm test`: installs what is missing, then typecheck, lint, format check, every test suite and the web export.
 // Ends with one line "N passed, N failed" adding up every suite.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { ROOT, ensureNodeModules, ensureSystemPackages, log, run } from './lib.mjs';
+import {
+  ROOT,
+  ensureNodeModules,
+  ensureSystemPackages,
+  log,
+  run,
+  runToEnd,
+  start,
+  startTestBackend,
+  stop,
+} from './lib.mjs';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
-const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+// A step still running after this long has hung: it is stopped and counts as failed.
+const STEP_LIMIT_MS = 20 * 60_000;
 const totals = { passed: 0, failed: 0 };
 const problems = [];
 
@@ -20,7 +29,7 @@ function count(name, passed, failed) {
 /** A step that is not a test suite (typecheck, lint, export) counts as one test. */
 async function gate(name, cmd, args, options) {
   log(name);
-  const code = await run(cmd, args, options);
+  const code = await run(cmd, args, { timeoutMs: STEP_LIMIT_MS, ...options });
   count(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
@@ -33,6 +42,7 @@ async function jestSuite(name, cwd, args, env) {
     {
       cwd,
       env: { ...process.env, ...env },
+      timeoutMs: STEP_LIMIT_MS,
     },
   );
   if (!existsSync(out)) return count(name, 0, 1);
@@ -67,7 +77,7 @@ async function nodeTestSuite(name, files, env) {
       `--test-reporter-destination=${tap}`,
       ...files,
     ],
-    { env: { ...process.env, ...env } },
+    { env: { ...process.env, ...env }, timeoutMs: STEP_LIMIT_MS },
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
@@ -75,36 +85,14 @@ async function nodeTestSuite(name, files, env) {
   count(name, pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
 }
 
-function testFiles(dir) {
+function testFiles(dir, pattern = /\.test\.ts$/) {
   const abs = path.join(ROOT, dir);
   if (!existsSync(abs)) return [];
   return readdirSync(abs, { recursive: true })
     .map(String)
-    .filter((f) => /\.test\.ts$/.test(f))
+    .filter((f) => pattern.test(f))
     .map((f) => path.join(abs, f))
     .sort();
-}
-
-/** Starts a throw-away local backend (empty database with the migrations) and resolves to its info file. */
-async function startTestBackend() {
-  const info = path.join(os.tmpdir(), `kelvaro-backend-${process.pid}.json`);
-  rmSync(info, { force: true });
-  const child = spawn(tsx, ['local-backend/src/cli.ts', 'start', '--test', '--info-file', info], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  const started = Date.now();
-  while (!existsSync(info)) {
-    if (child.exitCode !== null) throw new Error('the local backend did not start');
-    if (Date.now() - started > 120_000)
-      throw new Error('the local backend took more than 2 minutes to start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    info,
-    stop: () =>
-      new Promise((r) => (child.exitCode !== null ? r() : (child.on('exit', r), child.kill('SIGTERM')))),
-  };
 }
 
 async function pgTap(infoFile) {
@@ -112,8 +100,7 @@ async function pgTap(infoFile) {
   if (!existsSync(dir) || readdirSync(dir).filter((f) => f.endsWith('.sql')).length === 0) return;
   log('database tests (pgTAP)');
   const { dbUrl } = JSON.parse(readFileSync(infoFile, 'utf8'));
-  const child = spawn('pg_prove', ['--dbname', dbUrl, '--ext', '.sql', '-r', dir], {
-    cwd: ROOT,
+  const child = start('pg_prove', ['--dbname', dbUrl, '--ext', '.sql', '-r', dir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -122,6 +109,7 @@ async function pgTap(infoFile) {
     process.stdout.write(d);
   });
   const code = await new Promise((r) => child.on('exit', (c) => r(c ?? 1)));
+  await stop(child);
   const tests = Number(/Tests=(\d+)/.exec(output)?.[1] ?? 0);
   const failedSubtests = [...output.matchAll(/Failed (\d+)\/\d+ subtests/g)].reduce(
     (s, m) => s + Number(m[1]),
@@ -164,6 +152,7 @@ async function main() {
       });
     }
     await nodeTestSuite('local-backend', testFiles('local-backend/test'), env);
+    await nodeTestSuite('scripts', testFiles('scripts', /\.test\.mjs$/), {});
     if (backend) await pgTap(backend.info);
     await nodeTestSuite('browser', e2eFiles, env);
   } finally {
@@ -172,11 +161,11 @@ async function main() {
 
   if (problems.length > 0) process.stdout.write(`\nFailures: ${problems.join('; ')}\n`);
   process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed\n`);
-  process.exit(totals.failed === 0 && totals.passed > 0 ? 0 : 1);
+  return totals.failed === 0 && totals.passed > 0 ? 0 : 1;
 }
 
-main().catch((error) => {
+// Whichever way the run ends (its last step, a failure, a signal, an exception), what it started stops first.
+runToEnd(main, (error) => {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.stdout.write(`\n${totals.passed} passed, ${totals.failed + 1} failed\n`);
-  process.exit(1);
 });

@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
 };
 
@@ -71,15 +72,20 @@ export type WebApp = { origin: string; stop: () => Promise<void> };
 
 /**
  * Exports the app with the given build settings and serves it. The site address is the server's own, so that
- * e-mail links come back to this build.
+ * e-mail links come back to this build. `outside` adds settings of its own, such as the outside services' stand-ins
+ * (`outsideSettings`).
  */
-export async function webApp(settings: { url: string; anonKey: string }): Promise<WebApp> {
+export async function webApp(
+  settings: { url: string; anonKey: string },
+  outside: Record<string, string> = {},
+): Promise<WebApp> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-web-'));
   const { server, origin } = await serve(() => outDir);
   await exportWeb(outDir, {
     EXPO_PUBLIC_SUPABASE_URL: settings.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: settings.anonKey,
     EXPO_PUBLIC_SITE_URL: origin,
+    ...outside,
   });
   return {
     origin,
@@ -87,6 +93,20 @@ export async function webApp(settings: { url: string; anonKey: string }): Promis
       await new Promise((resolve) => server.close(resolve));
       rmSync(outDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The build settings that point a web build at the racing-data and media stand-ins. */
+export function outsideSettings(
+  racingUrl: string,
+  media: Record<'encyclopedia' | 'mediaLibrary' | 'flags', string>,
+) {
+  return {
+    EXPO_PUBLIC_RACING_API_URL: racingUrl,
+    EXPO_PUBLIC_LIVE_TIMING_URL: racingUrl,
+    EXPO_PUBLIC_ENCYCLOPEDIA_URL: media.encyclopedia,
+    EXPO_PUBLIC_MEDIA_LIBRARY_URL: media.mediaLibrary,
+    EXPO_PUBLIC_FLAGS_URL: media.flags,
   };
 }
 
@@ -111,6 +131,21 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** A new page of a phone-sized window in French, signed in as the player through the login screen. */
+export async function signedInPage(
+  browser: Browser,
+  origin: string,
+  player: { email: string; password: string },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByLabel('E-mail', { exact: true }).fill(player.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(player.password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  return page;
 }
 
 /** Keeps a picture of the page under a name that says which test and which step it shows. */

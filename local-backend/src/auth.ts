@@ -27,6 +27,9 @@ export interface AuthOptions {
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 72; // bcrypt reads no further
 const LINK_LIFETIME_MS = 24 * 3600 * 1000;
+const RECOVERY_INTERVAL_MS = 60 * 1000;
+// A hash of no one's password, compared when the address has no account (same cost as a real comparison).
+const DUMMY_HASH = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface UserRow {
@@ -167,6 +170,8 @@ function userJson(user: UserRow) {
 
 export function createAuth(o: AuthOptions) {
   const { pool, keys } = o;
+  /** When a recovery mail was last asked for, by lower-cased address. */
+  const recoveryRequests = new Map<string, number>();
 
   async function userById(id: string): Promise<UserRow | undefined> {
     const { rows } = await pool.query<UserRow>(
@@ -320,7 +325,15 @@ export function createAuth(o: AuthOptions) {
       };
     }
     let user = existing;
-    if (!user) {
+    if (user) {
+      // An address signed up again before its confirmation: the new sign-up replaces the first one's password
+      // and metadata, so that whoever signed it up first keeps nothing once the owner confirms.
+      await pool.query(
+        `update auth.users set encrypted_password = $2, raw_user_meta_data = $3, updated_at = now() where id = $1`,
+        [user.id, hashPassword(password), data],
+      );
+      await pool.query('delete from auth.sessions where user_id = $1', [user.id]);
+    } else {
       const { rows } = await pool.query<UserRow>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data)
          values ($1, $2, $3) returning ${USER_COLUMNS}`,
@@ -342,8 +355,10 @@ export function createAuth(o: AuthOptions) {
     const email = typeof body.email === 'string' ? body.email.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const user = email ? await userByEmail(email) : undefined;
-    const valid = user?.encrypted_password ? await bcrypt.compare(password, user.encrypted_password) : false;
-    if (!user || !valid) throw new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
+    // An unknown address costs the same hash comparison as a known one: the time says nothing.
+    const valid = await bcrypt.compare(password, user?.encrypted_password || DUMMY_HASH);
+    if (!user?.encrypted_password || !valid)
+      throw new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.email_confirmed_at) throw new HttpError(400, 'email_not_confirmed', 'Email not confirmed');
     if (isBanned(user)) throw new HttpError(403, 'user_banned', 'User is banned');
     return issueSession(user, 'password');
@@ -447,7 +462,7 @@ export function createAuth(o: AuthOptions) {
   }
 
   async function updateUser(req: IncomingMessage) {
-    const { user } = await caller(req);
+    const { claims, user } = await caller(req);
     const body = await readJson(req);
     if (body.email !== undefined && body.email !== user.email)
       throw new HttpError(422, 'email_change_unavailable', 'Changing the e-mail address is not available');
@@ -458,6 +473,12 @@ export function createAuth(o: AuthOptions) {
       await pool.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
         user.id,
         hashPassword(password),
+      ]);
+      // A new password ends every other session of the account: one opened with the old password stops at its
+      // next refresh.
+      await pool.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [
+        user.id,
+        claims.session_id ?? null,
       ]);
     }
     const data = metadata(body.data, 'data');
@@ -485,6 +506,17 @@ export function createAuth(o: AuthOptions) {
   async function recover(req: IncomingMessage, url: URL) {
     const body = await readJson(req);
     const email = checkEmail(body.email);
+    // At most one recovery mail a minute to an address, counted whether or not it has an account, so that the
+    // refusal says nothing either.
+    const last = recoveryRequests.get(email);
+    const wait = last === undefined ? 0 : Math.ceil((last + RECOVERY_INTERVAL_MS - Date.now()) / 1000);
+    if (wait > 0)
+      throw new HttpError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
+    recoveryRequests.set(email, Date.now());
     const user = await userByEmail(email);
     // Same reply whether or not the address has an account.
     if (user) await sendLink(user, 'recovery', redirectTarget(url.searchParams.get('redirect_to')));
@@ -560,6 +592,8 @@ export function createAuth(o: AuthOptions) {
     if (ban !== undefined) set('banned_until', ban);
     if (sets.length > 0)
       await pool.query(`update auth.users set ${sets.join(', ')}, updated_at = now() where id = $1`, values);
+    // A password set for the user ends its sessions.
+    if (body.password !== undefined) await pool.query('delete from auth.sessions where user_id = $1', [id]);
     return userJson((await userById(id))!);
   }
 

@@ -6,7 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { createAuth } from './auth.ts';
+import { startMessagingFakes } from './fakes/messaging-services.ts';
 import { createFunctions } from './functions.ts';
+import { createNetWorker } from './net.ts';
 import { createRealtime } from './realtime.ts';
 import { createGateway } from './gateway.ts';
 import { Keys } from './keys.ts';
@@ -15,6 +17,7 @@ import {
   Postgres,
   applyMigrations,
   ensurePostgresInstalled,
+  netSql,
   platformSql,
   realtimeSql,
   runSqlFile,
@@ -31,6 +34,8 @@ export interface BackendInfo {
   dbUrl: string;
   jwtSecret: string;
   mailboxUrl: string;
+  /** The translation and push services' stand-ins, with their /_fake/ controls. */
+  fakesUrl: string;
   mode: Mode;
 }
 
@@ -57,6 +62,7 @@ export interface RunningBackend {
 
 export const DEFAULT_PORT = 54321;
 const DEFAULT_DB_PORT = 54322;
+const DEFAULT_MAILBOX_PORT = 54324;
 // The web app's development server.
 const DEFAULT_SITE_URL = 'http://localhost:8081';
 
@@ -85,6 +91,7 @@ async function createDatabase(db: Postgres, o: BackendOptions, log: (line: strin
   await db.withClient(async (client) => {
     await runSqlFile(client, platformSql);
     await runSqlFile(client, realtimeSql);
+    await runSqlFile(client, netSql);
     const applied = await applyMigrations(client, path.join(o.root, 'supabase', 'migrations'));
     log(`applied ${applied.length} migration(s)`);
     const seed = path.join(o.root, 'supabase', 'seed.sql');
@@ -135,6 +142,7 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       await db.start();
       await db.withClient(async (client) => {
         await runSqlFile(client, realtimeSql);
+        await runSqlFile(client, netSql);
         const applied = await applyMigrations(client, path.join(o.root, 'supabase', 'migrations'));
         if (applied.length > 0) log(`applied ${applied.length} new migration(s)`);
       });
@@ -160,8 +168,28 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
     cleanups.push(() => postgrest.stop());
     await postgrest.start();
 
+    // Pushes and translations go to local stand-ins; the database sends pushes through the net worker.
+    const fakes = await startMessagingFakes();
+    cleanups.push(() => fakes.close());
+    await db.withClient(async (client) => {
+      const { rows } = await client.query<{ ok: boolean }>(
+        `select to_regclass('private.settings') is not null as ok`,
+      );
+      if (rows[0]?.ok) {
+        await client.query(`update private.settings set value = $1 where key = 'push_url'`, [
+          `${fakes.url}/--/api/v2/push/send`,
+        ]);
+      }
+    });
+    const net = await createNetWorker({ dbUrl: db.url });
+    cleanups.push(() => net.stop());
+
     const url = `http://127.0.0.1:${port}`;
     const mailbox = new Mailbox(o.mode === 'demo');
+    const mailboxUrl = await mailbox.listen(
+      ownDemo && (await portIsFree(DEFAULT_MAILBOX_PORT)) ? DEFAULT_MAILBOX_PORT : await freePort(),
+    );
+    cleanups.push(() => mailbox.close());
     const pool = new pg.Pool({ connectionString: db.url, max: 10 });
     cleanups.push(() => pool.end());
     const auth = createAuth({
@@ -187,6 +215,8 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
         SUPABASE_ANON_KEY: keys.anonKey,
         SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
         SUPABASE_DB_URL: db.url,
+        TRANSLATION_API_URL: fakes.url,
+        TRANSLATION_API_KEY: fakes.translationKey,
       },
     });
     const gateway: Server = createGateway({
@@ -194,7 +224,6 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       postgrestUrl: postgrest.url,
       auth,
       functions,
-      mailbox: mailbox.handle,
       realtime: realtime.upgrade,
     });
     await new Promise<void>((resolve, reject) => {
@@ -213,7 +242,8 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
       serviceRoleKey: keys.serviceRoleKey,
       dbUrl: db.url,
       jwtSecret,
-      mailboxUrl: `${url}/_local/mailbox`,
+      mailboxUrl,
+      fakesUrl: fakes.url,
       mode: o.mode,
     };
     return { info, stop };

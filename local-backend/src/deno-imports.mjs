@@ -11,5 +11,6 @@ export async function resolve(specifier, context, next) {
     return { url: 'data:text/javascript,export {};', shortCircuit: true };
   const match = PACKAGE.exec(rest);
   if (!match) throw new Error(`cannot resolve ${specifier}`);
-  return next(`${match[1]}${match[2] ?? ''}`, context);
+  // The packages are the local backend's own: a function's folder has no node_modules of its own.
+  return next(`${match[1]}${match[2] ?? ''}`, { ...context, parentURL: import.meta.url });
 }

@@ -1,8 +1,8 @@
-// The single entry point on 127.0.0.1: API key check, CORS, request-line limit, routing to each service.
+// The single entry point on 127.0.0.1: API key check, CORS, request-line and body limits, routing to each service.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+import { Transform, type Duplex } from 'node:stream';
 import type { Keys } from './keys.ts';
-import { sendJson } from './util.ts';
+import { MAX_BODY, sendJson } from './util.ts';
 
 /** Longest request line accepted (method, target and version), as on the hosted platform. */
 export const MAX_REQUEST_LINE = 8192;
@@ -24,7 +24,6 @@ export interface Services {
   postgrestUrl: string;
   auth: Handler;
   functions: Handler;
-  mailbox: Handler;
   realtime: (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 }
 
@@ -49,6 +48,36 @@ function refuseKey(res: ServerResponse, key: string | undefined) {
     });
 }
 
+/** The query string without its `apikey` parameters, every other parameter left as sent. */
+export function withoutApiKey(search: string): string {
+  const kept = search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((part) => {
+      if (part === '') return false;
+      const name = part.split('=', 1)[0]!.replace(/\+/g, ' ');
+      try {
+        return decodeURIComponent(name) !== 'apikey';
+      } catch {
+        return true;
+      }
+    });
+  return kept.length > 0 ? `?${kept.join('&')}` : '';
+}
+
+const tooLarge = { message: 'Payload Too Large' };
+
+/** Passes a body on until it grows past MAX_BODY, then fails (a body sent without its length). */
+function bodyLimit() {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(size > MAX_BODY ? Object.assign(new Error('body too large'), { tooLarge: true }) : null, chunk);
+    },
+  });
+}
+
 function proxy(target: string, req: IncomingMessage, res: ServerResponse, apiKey: string) {
   const headers = { ...req.headers };
   delete headers.host;
@@ -64,7 +93,13 @@ function proxy(target: string, req: IncomingMessage, res: ServerResponse, apiKey
     if (!res.headersSent) sendJson(res, 502, { message: `upstream unavailable: ${error.message}` });
     else res.destroy();
   });
-  req.pipe(upstream);
+  const limit = bodyLimit();
+  limit.on('error', () => {
+    upstream.destroy();
+    if (!res.headersSent) sendJson(res, 413, tooLarge, { connection: 'close' });
+    res.once('finish', () => req.destroy());
+  });
+  req.pipe(limit).pipe(upstream);
 }
 
 export function createGateway(services: Services) {
@@ -74,7 +109,14 @@ export function createGateway(services: Services) {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     const target = req.url ?? '/';
     if (`${req.method} ${target} HTTP/1.1`.length > MAX_REQUEST_LINE) {
-      sendJson(res, 414, { message: 'Request-URI Too Large' });
+      sendJson(res, 414, { message: 'Request-URI Too Large' }, { connection: 'close' });
+      return;
+    }
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length > MAX_BODY) {
+      // Said before reading the body; the connection closes rather than read it through.
+      sendJson(res, 413, tooLarge, { connection: 'close' });
+      res.once('finish', () => req.destroy());
       return;
     }
     if (req.method === 'OPTIONS') {
@@ -84,7 +126,6 @@ export function createGateway(services: Services) {
     }
     const url = new URL(target, 'http://127.0.0.1');
     const route = /^\/(rest|auth|realtime|functions)\/v1(\/.*)?$/.exec(url.pathname);
-    if (url.pathname === '/_local/mailbox') return services.mailbox(req, res, url.pathname);
     if (!route) {
       sendJson(res, 404, { message: 'no Route matched with those values' });
       return;
@@ -94,7 +135,9 @@ export function createGateway(services: Services) {
     if (service === 'functions') return services.functions(req, res, rest);
     if (service === 'auth' && OPEN_AUTH_PATHS.has(rest)) return services.auth(req, res, rest);
     if (!keys.isApiKey(apiKey)) return refuseKey(res, apiKey);
-    if (service === 'rest') return proxy(`${services.postgrestUrl}${rest}${url.search}`, req, res, apiKey!);
+    if (service === 'rest')
+      // The key was checked here: PostgREST would take a query parameter for a filter.
+      return proxy(`${services.postgrestUrl}${rest}${withoutApiKey(url.search)}`, req, res, apiKey!);
     if (service === 'auth') return services.auth(req, res, rest);
     sendJson(res, 404, { message: 'no Route matched with those values' });
   }
@@ -119,12 +162,35 @@ export function createGateway(services: Services) {
     services.realtime(req, socket, head);
   });
 
-  // A request line too long for the parser's buffer still gets 414, other header overflows 431.
+  // How long the request line of each connection's current request is so far, and whether it has ended: the
+  // parser's overflow error only holds the chunk it failed on, which may start past the line.
+  const lines = new WeakMap<Duplex, { length: number; ended: boolean }>();
+  server.on('connection', (socket: Duplex) => {
+    const line = { length: 0, ended: false };
+    lines.set(socket, line);
+    socket.on('data', (chunk: Buffer) => {
+      if (line.ended) return;
+      const end = chunk.indexOf(10);
+      line.length += end === -1 ? chunk.length : end;
+      line.ended = end !== -1;
+    });
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    res.once('finish', () => {
+      const line = lines.get(req.socket);
+      if (line) Object.assign(line, { length: 0, ended: false });
+    });
+  });
+
+  // A request line past the limit gets 414 whatever its length, other header overflows 431.
   server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex) => {
     if (!socket.writable) return socket.destroy();
-    const raw = error.rawPacket?.toString('latin1') ?? '';
-    const firstLineEnd = raw.indexOf('\r\n');
-    const lineTooLong = firstLineEnd === -1 ? raw.length > MAX_REQUEST_LINE : firstLineEnd > MAX_REQUEST_LINE;
+    // The parser reads each chunk before the count above: the chunk it failed on is not counted yet.
+    const line = lines.get(socket) ?? { length: 0, ended: false };
+    const raw = error.rawPacket ?? Buffer.alloc(0);
+    const end = raw.indexOf(10);
+    const length = line.ended ? line.length : line.length + (end === -1 ? raw.length : end);
+    const lineTooLong = length > MAX_REQUEST_LINE;
     const status = error.code === 'HPE_HEADER_OVERFLOW' ? (lineTooLong ? 414 : 431) : 400;
     socket.end(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\ncontent-length: 0\r\naccess-control-allow-origin: *\r\nconnection: close\r\n\r\n`,

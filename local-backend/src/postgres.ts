@@ -14,6 +14,7 @@ export function ensurePostgresInstalled() {
   const missing: string[] = [];
   if (!existsSync(path.join(BIN, 'postgres'))) missing.push('postgresql-15');
   if (!existsSync('/usr/share/postgresql/15/extension/pgtap.control')) missing.push('postgresql-15-pgtap');
+  if (!existsSync('/usr/share/postgresql/15/extension/pg_cron.control')) missing.push('postgresql-15-cron');
   if (missing.length === 0) return;
   const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -105,6 +106,11 @@ export class Postgres {
       timezone: 'UTC',
       log_timezone: 'UTC',
       max_connections: '100',
+      // Scheduled jobs, run in background workers of this server as on the hosted database.
+      shared_preload_libraries: 'pg_cron',
+      'cron.database_name': 'postgres',
+      'cron.use_background_workers': 'on',
+      max_worker_processes: '16',
       ...(fast ? { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' } : {}),
     };
     const args = ['-D', dataDir, ...Object.entries(settings).flatMap(([k, v]) => ['-c', `${k}=${v}`])];
@@ -182,6 +188,7 @@ export async function runSqlFile(client: pg.Client, file: string, record?: strin
 
 export const platformSql = path.join(SQL_DIR, 'platform.sql');
 export const realtimeSql = path.join(SQL_DIR, 'realtime.sql');
+export const netSql = path.join(SQL_DIR, 'net.sql');
 
 /** Applies the migrations not applied yet, in file-name order. */
 export async function applyMigrations(client: pg.Client, dir: string): Promise<string[]> {

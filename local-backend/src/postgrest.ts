@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { OutputTail, sleep, stopChild } from './util.ts';
 
@@ -38,7 +39,11 @@ export class Postgrest {
       'db-anon-role': 'anon',
       'db-extra-search-path': 'public, extensions',
       'db-max-rows': 1000,
-      'db-pool': 10,
+      // Enough connections for a rush of saves before a lock (the database allows 100); a token's check is
+      // kept for the token's lifetime (at most an hour) instead of being redone on every request.
+      'db-pool': 40,
+      'db-pool-acquisition-timeout': 10,
+      'jwt-cache-max-lifetime': 3600,
       'db-channel-enabled': 'true',
       'jwt-secret': o.jwtSecret,
       'server-host': '127.0.0.1',
@@ -51,7 +56,12 @@ export class Postgrest {
       .join('\n');
     // The file holds the JWT secret: readable by us only.
     writeFileSync(o.configFile, `${text}\n`, { mode: 0o600 });
-    const child = spawn(binary(), [o.configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // The runtime stops every one of its threads for each collection: one a core (its default) makes a busy
+    // machine's pauses long under load; a few threads serve a local backend's requests as fast.
+    const threads = Math.max(1, Math.min(4, os.availableParallelism()));
+    const child = spawn(binary(), [o.configFile, '+RTS', `-N${threads}`, '-RTS'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     this.child = child;
     const tail = new OutputTail();
     child.stdout?.on('data', (d: Buffer) => tail.push(d));

@@ -2,7 +2,7 @@
  * The local backend for test suites.
  *
  *   readBackendInfo()        the backend that `npm test` started for every suite (path in env KELVARO_BACKEND_INFO):
- *                            { url, anonKey, serviceRoleKey, dbUrl, jwtSecret, mailboxUrl, mode }
+ *                            { url, anonKey, serviceRoleKey, dbUrl, jwtSecret, mailboxUrl, fakesUrl, mode }
  *   startBackend(options?)   starts a backend of its own in a child process and resolves to
  *                            { info, infoFile, stop } (infoFile: the info as a file, for KELVARO_BACKEND_INFO);
  *                            default: a throw-away database (mode "test") on free ports. Suitable for a jest
@@ -24,6 +24,8 @@ export interface BackendInfo {
   dbUrl: string;
   jwtSecret: string;
   mailboxUrl: string;
+  /** The translation and push services' stand-ins (see fakes/messaging-services.ts). */
+  fakesUrl: string;
   mode: 'test' | 'demo';
 }
 

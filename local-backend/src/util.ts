@@ -27,7 +27,8 @@ export function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-const MAX_BODY = 10 * 1024 * 1024;
+/** Largest request body any service of the gateway takes (the largest the app sends is a few kilobytes). */
+export const MAX_BODY = 1024 * 1024;
 
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];

@@ -320,3 +320,80 @@ describe('admin endpoints', () => {
     assert.ok(refresh.error);
   });
 });
+
+describe('account takeovers and address probing', () => {
+  it('lets the owner of an address signed up first by someone else keep nothing of that sign-up', async () => {
+    const email = uniqueEmail('taken');
+    const squatter = await client(info).auth.signUp({
+      email,
+      password: 'the squatter secret',
+      options: { data: { pseudo: 'Squatteur' } },
+    });
+    assert.equal(squatter.error, null);
+    const owner = await client(info).auth.signUp({
+      email,
+      password: 'the owner secret',
+      options: { data: { pseudo: 'Proprio' } },
+    });
+    assert.equal(owner.error, null);
+    const [first, second] = await mailsTo(info, email);
+    assert.ok(first && second);
+    assert.equal((await followLink(first.link)).fragment.get('error_code'), 'otp_expired');
+    assert.equal((await followLink(second.link)).fragment.get('type'), 'signup');
+
+    const bySquatter = await client(info).auth.signInWithPassword({ email, password: 'the squatter secret' });
+    assert.equal(bySquatter.error?.code, 'invalid_credentials');
+    const byOwner = await client(info).auth.signInWithPassword({ email, password: 'the owner secret' });
+    assert.equal(byOwner.error, null);
+    assert.deepEqual(byOwner.data.user?.user_metadata, { pseudo: 'Proprio' });
+  });
+
+  it('ends the other sessions when the password changes: their refresh fails, the changing one goes on', async () => {
+    const user = await signedInUser(info, 'sessions');
+    const second = client(info);
+    const other = await second.auth.signInWithPassword({ email: user.email, password: user.password });
+    assert.equal(other.error, null);
+    assert.equal((await user.client.auth.updateUser({ password: 'a password of today' })).error, null);
+
+    const refreshed = await second.auth.refreshSession({ refresh_token: other.data.session!.refresh_token });
+    assert.equal(refreshed.error?.code, 'refresh_token_not_found');
+    const own = await user.client.auth.refreshSession();
+    assert.equal(own.error, null);
+  });
+
+  it('takes as long to refuse an unknown address as a known one with a wrong password', async () => {
+    const user = await signedInUser(info, 'timing');
+    const attempt = async (email: string) => {
+      const started = performance.now();
+      await authRequest('/token?grant_type=password', {
+        method: 'POST',
+        body: JSON.stringify({ email, password: 'not the password' }),
+      });
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      known.push(await attempt(user.email));
+      unknown.push(await attempt(uniqueEmail('ghost')));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[3]!;
+    // Without a hash comparison for unknown addresses they answered about 20 times faster.
+    assert.ok(
+      median(unknown) > median(known) * 0.5,
+      `unknown ${median(unknown).toFixed(1)} ms, known ${median(known).toFixed(1)} ms`,
+    );
+  });
+
+  it('sends one recovery mail a minute to an address, and refuses the next alike for an unknown one', async () => {
+    const user = await signedInUser(info, 'again');
+    const ghost = uniqueEmail('ghost');
+    for (const email of [user.email, ghost]) {
+      assert.equal((await client(info).auth.resetPasswordForEmail(email)).error, null);
+      const again = await client(info).auth.resetPasswordForEmail(email);
+      assert.equal(again.error?.status, 429);
+      assert.equal(again.error?.code, 'over_email_send_rate_limit');
+    }
+    assert.equal((await mailsTo(info, user.email)).length, 1);
+  });
+});

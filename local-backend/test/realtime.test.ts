@@ -28,6 +28,7 @@ before(async () => {
     alter table public.${table} enable row level security;
     create policy "Owners read their messages" on public.${table} for select to authenticated
       using (owner = auth.uid());
+    create policy "Anyone reads a posted notice" on public.${table} for select to anon using (body = 'affiché');
     alter publication supabase_realtime add table public.${table};
   `);
 });
@@ -93,10 +94,12 @@ describe('postgres_changes inserts', () => {
     await insert(`${room}-other`, alice.id, 'another room');
     await insert(room, bob.id, 'pour Bob');
     assert.ok(await waitFor(() => bobSub.received.length === 1, 1000));
-    await new Promise((r) => setTimeout(r, 300));
+    // Changes reach subscribers in commit order: once a later row of hers has arrived, so would have those two.
+    await insert(room, alice.id, 'encore pour Alice');
+    assert.ok(await waitFor(() => aliceSub.received.length === 2, 1000));
     assert.deepEqual(
       aliceSub.received.map((r) => r.body),
-      ['pour Alice'],
+      ['pour Alice', 'encore pour Alice'],
       'no other room, no row she may not read',
     );
     assert.deepEqual(
@@ -111,14 +114,16 @@ describe('postgres_changes inserts', () => {
     const alice = await signedInUser(info, 'rt-closed');
     const room = `r-${randomUUID()}`;
     const sub = await listen(alice.client, room);
+    // A second channel of the same client and room: the row reaches it on the same socket as it would the first.
+    const witness = await listen(alice.client, room);
     await insert(room, alice.id, 'first');
     assert.ok(await waitFor(() => sub.received.length === 1, 1000));
     assert.equal(await alice.client.removeChannel(sub.channel), 'ok');
     await insert(room, alice.id, 'second');
-    await new Promise((r) => setTimeout(r, 500));
+    assert.ok(await waitFor(() => witness.received.length === 2, 1000));
     assert.deepEqual(
-      sub.received.map((r) => r.body),
-      ['first'],
+      [sub.received.map((r) => r.body), witness.received.map((r) => r.body)],
+      [['first'], ['first', 'second']],
     );
   });
 
@@ -134,14 +139,19 @@ describe('postgres_changes inserts', () => {
     await alice.client.removeAllChannels();
   });
 
-  it('gives nothing to the anonymous role', async () => {
+  it('gives the anonymous role only the rows it may read', async () => {
     const alice = await signedInUser(info, 'rt-anon');
     const anonClient = client(info);
     const room = `r-${randomUUID()}`;
     const sub = await listen(anonClient, room);
     await insert(room, alice.id, 'secret');
-    await new Promise((r) => setTimeout(r, 500));
-    assert.deepEqual(sub.received, []);
+    // A later row that the anonymous role may read arrives, and alone.
+    await insert(room, alice.id, 'affiché');
+    assert.ok(await waitFor(() => sub.received.length === 1, 1000));
+    assert.deepEqual(
+      sub.received.map((r) => r.body),
+      ['affiché'],
+    );
     await anonClient.removeAllChannels();
   });
 });

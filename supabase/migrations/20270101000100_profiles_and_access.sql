@@ -1,6 +1,11 @@
 -- Accounts and access: player profiles, administrators, push tokens, and the
 -- helper functions every access rule of the other domains calls.
 
+-- The API roles get no REFERENCES or TRIGGER on the tables made from here on: no
+-- client has a use for them.
+alter default privileges in schema public revoke references, trigger on tables
+  from anon, authenticated, service_role;
+
 -- ============================================================ tables
 
 create table public.profiles (
@@ -31,8 +36,9 @@ create unique index admins_one_owner on public.admins (is_owner) where is_owner;
 create table public.push_tokens (
   token      text primary key, -- one phone token has one owner: the last account that registered it
   user_id    uuid not null references public.profiles (id) on delete cascade,
-  platform   text not null default 'android',
-  updated_at timestamptz not null default now()
+  platform   text not null default 'android' check (platform in ('android', 'ios', 'web')),
+  updated_at timestamptz not null default now(),
+  constraint push_tokens_token_length check (char_length(token) between 1 and 400)
 );
 
 create index push_tokens_user_id on public.push_tokens (user_id);
@@ -57,6 +63,49 @@ language sql stable security definer set search_path = '' as $$
   select exists (select 1 from public.profiles p where p.id = p_user and p.is_bot);
 $$;
 
+-- Every bot's id, for policies that test "is a bot" once per query rather than per row.
+create function private.bot_ids() returns setof uuid
+language sql stable security definer set search_path = '' as $$
+  select p.id from public.profiles p where p.is_bot;
+$$;
+
+-- The caller's login block has begun (and not ended). The access token of a
+-- blocked account stays valid until it expires: writes test this on each call.
+create function private.caller_blocked() returns boolean
+language sql stable security definer set search_path = '' as $$
+  select coalesce((select u.banned_until > now() from auth.users u where u.id = auth.uid()), false);
+$$;
+
+-- Raises the refusal of a blocked caller.
+create function private.refuse_blocked() returns void
+language plpgsql stable set search_path = '' as $$
+begin
+  if private.caller_blocked() then
+    raise exception 'Ton compte est bloqué : tu ne peux plus rien enregistrer.' using errcode = '42501';
+  end if;
+end;
+$$;
+
+-- Text a player names things with: no control, bidirectional or zero-width characters.
+create function private.is_plain_text(p_text text) returns boolean
+language sql immutable set search_path = '' as $$
+  select p_text !~ '[\u0001-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]';
+$$;
+
+-- The avatar catalogue of the app: only these ids are stored.
+create function private.is_avatar(p_avatar text) returns boolean
+language sql immutable set search_path = '' as $$
+  select p_avatar in ('helmet-red', 'helmet-orange', 'helmet-yellow', 'helmet-green', 'helmet-teal',
+                      'helmet-blue', 'helmet-navy', 'helmet-purple', 'helmet-pink', 'helmet-grey', 'flag',
+                      'wheel', 'tire', 'trophy', 'stopwatch', 'wrench');
+$$;
+
+-- A short identifier (driver, team, badge): 1 to 40 characters of letters, digits, "_" and "-".
+create function private.is_short_id(p_value jsonb) returns boolean
+language sql immutable set search_path = '' as $$
+  select jsonb_typeof(p_value) = 'string' and (p_value #>> '{}') ~ '^[A-Za-z0-9_-]{1,40}$';
+$$;
+
 -- True while the statement comes straight from a client (PostgREST roles), false
 -- inside a security-definer procedure or for the service role.
 create function private.from_client() returns boolean
@@ -76,11 +125,27 @@ begin
 end;
 $$;
 
--- A player sets only the fields of its own profile that the app edits; the
--- backend sets is_bot and created_at.
+-- Every writer meets the bounds of what other players download; a player sets
+-- only the fields of its own profile that the app edits, the backend sets is_bot
+-- and created_at.
 create function private.guard_profile() returns trigger
 language plpgsql set search_path = '' as $$
 begin
+  if not private.is_avatar(new.avatar) then
+    raise exception 'Avatar inconnu : choisis un avatar de la liste.' using errcode = '23514';
+  end if;
+  if new.badges is not null and (
+       jsonb_typeof(new.badges) <> 'object'
+       or (select count(*) > 100 or bool_or(not (b.key ~ '^[A-Za-z0-9_-]{1,40}$')
+                                            or jsonb_typeof(b.value) <> 'number')
+           from jsonb_each(new.badges) b)) then
+    raise exception 'Badges refusés : chaque badge compte un nombre.' using errcode = '23514';
+  end if;
+  if new.showcase is not null and (
+       jsonb_typeof(new.showcase) <> 'array' or jsonb_array_length(new.showcase) > 5
+       or exists (select 1 from jsonb_array_elements(new.showcase) v where not private.is_short_id(v))) then
+    raise exception 'Vitrine refusée : 5 badges au plus.' using errcode = '23514';
+  end if;
   if not private.from_client() then
     return new;
   end if;
@@ -107,20 +172,21 @@ alter table public.profiles enable row level security;
 alter table public.admins enable row level security;
 alter table public.push_tokens enable row level security;
 
+-- Every profile row is readable; its language column is not (see the grants).
 create policy "Players read every profile" on public.profiles
   for select to authenticated using (true);
 create policy "Players create their own profile" on public.profiles
-  for insert to authenticated with check (id = auth.uid());
+  for insert to authenticated with check (id = (select auth.uid()));
 create policy "Players update their own profile" on public.profiles
-  for update to authenticated using (id = auth.uid()) with check (id = auth.uid());
+  for update to authenticated using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
 create policy "Players read their own administrator row, administrators all" on public.admins
-  for select to authenticated using (user_id = auth.uid() or private.is_admin());
+  for select to authenticated using (user_id = (select auth.uid()) or (select private.is_admin()));
 
 create policy "Players read their own push tokens" on public.push_tokens
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "Players delete their own push tokens" on public.push_tokens
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 -- ============================================================ functions
 
@@ -139,11 +205,20 @@ begin
   if p_token is null or char_length(p_token) not between 1 and 400 then
     raise exception 'Jeton de notification invalide.';
   end if;
+  if coalesce(nullif(p_platform, ''), 'android') not in ('android', 'ios', 'web') then
+    raise exception 'Plateforme de notification inconnue.';
+  end if;
   insert into public.push_tokens (token, user_id, platform, updated_at)
   values (p_token, v_user, coalesce(nullif(p_platform, ''), 'android'), now())
   on conflict (token) do update
     set user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at;
 end;
+$$;
+
+-- The caller's own profile, language included (other players cannot read that column).
+create function public.my_profile() returns setof public.profiles
+language sql stable security definer set search_path = '' as $$
+  select * from public.profiles p where p.id = auth.uid();
 $$;
 
 -- ============================================================ grants
@@ -152,11 +227,17 @@ revoke all on public.profiles, public.admins, public.push_tokens from anon;
 revoke insert, update, delete, truncate on public.admins from authenticated;
 revoke insert, update, truncate on public.push_tokens from authenticated;
 revoke delete, truncate on public.profiles from authenticated;
+-- A player's language is read by its owner (my_profile) and the server only: every
+-- other column stays readable to all.
+revoke select on public.profiles from authenticated;
+grant select (id, pseudo, avatar, badges, showcase, is_bot, created_at) on public.profiles to authenticated;
 
 grant usage on schema private to authenticated, service_role;
 revoke all on all functions in schema private from public, anon;
-grant execute on function private.is_admin(), private.is_owner(), private.is_bot(uuid),
-  private.from_client() to authenticated, service_role;
+grant execute on function private.is_admin(), private.is_owner(), private.is_bot(uuid), private.bot_ids(),
+  private.from_client(), private.caller_blocked(), private.refuse_blocked(), private.is_plain_text(text),
+  private.is_avatar(text), private.is_short_id(jsonb) to authenticated, service_role;
 
-revoke all on function public.register_push_token(text, text) from public, anon;
-grant execute on function public.register_push_token(text, text) to authenticated, service_role;
+revoke all on function public.register_push_token(text, text), public.my_profile() from public, anon;
+grant execute on function public.register_push_token(text, text), public.my_profile()
+  to authenticated, service_role;

@@ -4,7 +4,7 @@
 -- ============================================================ tables
 
 create table public.seasons (
-  season     integer primary key check (season between 1950 and 2100),
+  season     integer primary key check (season between 2000 and 2100),
   first_race date,
   last_race  date
 );
@@ -38,6 +38,7 @@ create table public.events (
 );
 
 create index events_season on public.events (season);
+create index events_circuit_id on public.events (circuit_id);
 
 create table public.sessions (
   id            text primary key,
@@ -84,6 +85,24 @@ language sql stable security definer set search_path = '' as $$
   ), false);
 $$;
 
+-- The sessions that have started or taken place: a policy tests membership of this
+-- set, computed once per query.
+create function private.started_session_ids() returns setof text
+language sql stable security definer set search_path = '' as $$
+  select s.id from public.sessions s where s.taken_place or s.starts_at <= now();
+$$;
+
+-- A season's year stays in the range the new-season form offers.
+create function private.guard_season() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if new.season is null or new.season not between 2000 and 2100 then
+    raise exception 'Année invalide : une saison va de 2000 à 2100.' using errcode = '23514';
+  end if;
+  return new;
+end;
+$$;
+
 -- The season's active weekends (at least one session not cancelled) in calendar
 -- order, each with its position and its third. A weekend is dated by its first
 -- race, else by its latest session; ties keep the order of first appearance.
@@ -128,48 +147,50 @@ alter table public.season_thirds enable row level security;
 create policy "Players read the seasons" on public.seasons
   for select to authenticated using (true);
 create policy "Administrators add seasons" on public.seasons
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change seasons" on public.seasons
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete seasons" on public.seasons
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create policy "Players read the circuits" on public.circuits
   for select to authenticated using (true);
 create policy "Administrators add circuits" on public.circuits
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change circuits" on public.circuits
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete circuits" on public.circuits
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create policy "Players read the weekends" on public.events
   for select to authenticated using (true);
 create policy "Administrators add weekends" on public.events
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change weekends" on public.events
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete weekends" on public.events
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create policy "Players read the sessions" on public.sessions
   for select to authenticated using (true);
 create policy "Administrators add sessions" on public.sessions
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change sessions" on public.sessions
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete sessions" on public.sessions
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create policy "Players read the season thirds" on public.season_thirds
   for select to authenticated using (true);
 create policy "Administrators add season thirds" on public.season_thirds
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change season thirds" on public.season_thirds
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete season thirds" on public.season_thirds
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
+create trigger seasons_guard before insert or update on public.seasons
+  for each row execute function private.guard_season();
 create trigger seasons_admins_only before insert or update or delete on public.seasons
   for each statement execute function private.require_admin();
 create trigger circuits_admins_only before insert or update or delete on public.circuits
@@ -189,6 +210,6 @@ revoke truncate on public.seasons, public.circuits, public.events, public.sessio
   public.season_thirds from authenticated;
 
 revoke all on function private.can_predict(text), private.session_started(text),
-  private.season_event_thirds(integer) from public, anon;
+  private.started_session_ids(), private.season_event_thirds(integer), private.guard_season() from public, anon;
 grant execute on function private.can_predict(text), private.session_started(text),
-  private.season_event_thirds(integer) to authenticated, service_role;
+  private.started_session_ids(), private.season_event_thirds(integer) to authenticated, service_role;

@@ -34,6 +34,8 @@ create table public.event_team_colors (
   primary key (event_id, team_id)
 );
 
+create index event_team_colors_team_id on public.event_team_colors (team_id);
+
 -- ============================================================ policies
 
 alter table public.drivers enable row level security;
@@ -44,38 +46,38 @@ alter table public.event_team_colors enable row level security;
 create policy "Players read the drivers" on public.drivers
   for select to authenticated using (true);
 create policy "Administrators add drivers" on public.drivers
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change drivers" on public.drivers
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete drivers" on public.drivers
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create policy "Players read the teams" on public.teams
   for select to authenticated using (true);
 create policy "Administrators add teams" on public.teams
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change teams" on public.teams
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete teams" on public.teams
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create policy "Players read the entry lists" on public.event_entries
   for select to authenticated using (true);
 create policy "Administrators add entries" on public.event_entries
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change entries" on public.event_entries
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete entries" on public.event_entries
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create policy "Players read the weekend team colours" on public.event_team_colors
   for select to authenticated using (true);
 create policy "Administrators add weekend team colours" on public.event_team_colors
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change weekend team colours" on public.event_team_colors
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete weekend team colours" on public.event_team_colors
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create trigger drivers_admins_only before insert or update or delete on public.drivers
   for each statement execute function private.require_admin();

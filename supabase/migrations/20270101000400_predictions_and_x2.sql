@@ -37,24 +37,67 @@ create table public.results (
 
 -- ============================================================ helpers
 
--- A player writes its own prediction while the session can be predicted; an
--- administrator writes a bot's at any time.
+-- One race bonus answer of a prediction, by question.
+create function private.is_bonus_answer(p_key text, p_value jsonb) returns boolean
+language sql immutable set search_path = '' as $$
+  select coalesce(case p_key
+    when 'redFlag' then jsonb_typeof(p_value) = 'boolean'
+    when 'safetyCar' then jsonb_typeof(p_value) = 'boolean'
+    when 'dnfCount' then jsonb_typeof(p_value) = 'number' and (p_value #>> '{}') ~ '^[0-9]{1,2}$'
+    when 'fastestLap' then private.is_short_id(p_value)
+    else false
+  end, false);
+$$;
+
+-- What every writer may store, which other players download: at most the session's
+-- places (10 for a race, 8 for a sprint), each a short driver id or empty, and for a
+-- race the four bonus answers with their types. A player writes its own prediction
+-- while the session can be predicted, and not once its account is blocked; an
+-- administrator writes a bot's at any time. The server dates every save.
 create function private.guard_prediction() returns trigger
 language plpgsql set search_path = '' as $$
 declare
   v_status text;
+  v_type text;
+  v_places integer;
+  v_key text;
+  v_value jsonb;
 begin
-  if not private.from_client() then
-    return new;
-  end if;
   if tg_op = 'UPDATE' and (new.user_id <> old.user_id or new.session_id <> old.session_id) then
     raise exception 'Un prono ne change ni de joueur ni de séance.' using errcode = '42501';
   end if;
-  if new.user_id = auth.uid() then
-    select s.status into v_status from public.sessions s where s.id = new.session_id;
-    if v_status is null then
-      raise exception 'Séance introuvable.';
-    elsif v_status = 'cancelled' then
+  select s.status, s.type into v_status, v_type from public.sessions s where s.id = new.session_id;
+  if v_status is null then
+    raise exception 'Séance introuvable.';
+  end if;
+  v_places := case v_type when 'race' then 10 else 8 end;
+  if jsonb_typeof(new.positions) is distinct from 'array'
+     or jsonb_array_length(new.positions) > v_places
+     or exists (select 1 from jsonb_array_elements(new.positions) v
+                where jsonb_typeof(v) <> 'null' and not private.is_short_id(v)) then
+    raise exception 'Prono refusé : au plus % places, chacune un pilote ou vide.', v_places
+      using errcode = '23514';
+  end if;
+  if new.bonus is not null and v_type <> 'race' then
+    raise exception 'Prono refusé : les questions bonus se jouent sur une course, pas sur un sprint.'
+      using errcode = '23514';
+  end if;
+  if jsonb_typeof(new.bonus) is distinct from 'object' and new.bonus is not null then
+    raise exception 'Prono refusé : réponses bonus invalides.' using errcode = '23514';
+  end if;
+  for v_key, v_value in select b.key, b.value from jsonb_each(coalesce(new.bonus, '{}'::jsonb)) b loop
+    if not private.is_bonus_answer(v_key, v_value) then
+      raise exception 'Prono refusé : réponse bonus invalide (%).', left(v_key, 40) using errcode = '23514';
+    end if;
+  end loop;
+
+  if not private.from_client() then
+    return new;
+  end if;
+  new.updated_at := now();
+  perform private.refuse_blocked();
+  if new.user_id = (select auth.uid()) then
+    if v_status = 'cancelled' then
       raise exception 'Séance annulée : les pronos sont fermés.' using errcode = '42501';
     elsif not private.can_predict(new.session_id) then
       raise exception 'Le départ est donné : prono verrouillé.' using errcode = '42501';
@@ -90,31 +133,33 @@ alter table public.results enable row level security;
 
 create policy "Players read their own predictions, others' once started"
   on public.predictions for select to authenticated
-  using (user_id = auth.uid()
-         or private.session_started(session_id)
-         or (private.is_admin() and private.is_bot(user_id)));
+  using (user_id = (select auth.uid())
+         or session_id in (select private.started_session_ids())
+         or ((select private.is_admin()) and user_id in (select private.bot_ids())));
 create policy "Players add their own predictions, administrators a bot's" on public.predictions
   for insert to authenticated
-  with check (user_id = auth.uid() or (private.is_admin() and private.is_bot(user_id)));
+  with check (user_id = (select auth.uid())
+              or ((select private.is_admin()) and user_id in (select private.bot_ids())));
 create policy "Players change their own predictions, administrators a bot's" on public.predictions
   for update to authenticated
-  using (user_id = auth.uid() or (private.is_admin() and private.is_bot(user_id)))
-  with check (user_id = auth.uid() or (private.is_admin() and private.is_bot(user_id)));
+  using (user_id = (select auth.uid()) or ((select private.is_admin()) and user_id in (select private.bot_ids())))
+  with check (user_id = (select auth.uid())
+              or ((select private.is_admin()) and user_id in (select private.bot_ids())));
 
 create policy "Players read their own x2, others' once started"
   on public.boosts for select to authenticated
-  using (user_id = auth.uid()
-         or private.session_started(session_id)
-         or (private.is_admin() and private.is_bot(user_id)));
+  using (user_id = (select auth.uid())
+         or session_id in (select private.started_session_ids())
+         or ((select private.is_admin()) and user_id in (select private.bot_ids())));
 
 create policy "Players read the results" on public.results
   for select to authenticated using (true);
 create policy "Administrators add results" on public.results
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change results" on public.results
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete results" on public.results
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create trigger results_admins_only before insert or update or delete on public.results
   for each statement execute function private.require_admin();
@@ -143,6 +188,7 @@ begin
   if v_user is null then
     raise exception 'Connecte-toi d''abord.' using errcode = '42501';
   end if;
+  perform private.refuse_blocked();
   select * into v_session from public.sessions s where s.id = p_session;
   if not found then
     raise exception 'Séance introuvable.';
@@ -206,3 +252,5 @@ revoke all on function public.admin_prediction_count(text), public.set_free_x2(t
 grant execute on function public.admin_prediction_count(text), public.set_free_x2(text, boolean)
   to authenticated, service_role;
 revoke all on function private.give_back_x2(), private.guard_prediction() from public, anon, authenticated;
+revoke all on function private.is_bonus_answer(text, jsonb) from public, anon;
+grant execute on function private.is_bonus_answer(text, jsonb) to authenticated, service_role;

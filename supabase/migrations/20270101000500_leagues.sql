@@ -9,7 +9,7 @@ create table public.leagues (
   image       text not null check (char_length(image) between 1 and 60),
   visibility  text not null check (visibility in ('private', 'public')),
   season      integer not null,
-  settings    jsonb not null,
+  settings    jsonb not null constraint leagues_settings_size check (octet_length(settings::text) <= 32768),
   is_test     boolean not null default false,
   invite_code text not null
               constraint leagues_invite_code_key unique
@@ -40,6 +40,21 @@ create table public.chaos_draws (
 create index chaos_draws_session_id on public.chaos_draws (session_id);
 
 -- ============================================================ helpers
+
+-- The leagues the caller belongs to, and the players who share one with it (itself
+-- included): policies test membership of these sets, computed once per query.
+create function private.my_league_ids() returns setof text
+language sql stable security definer set search_path = '' as $$
+  select m.league_id from public.league_members m where m.user_id = auth.uid();
+$$;
+
+create function private.league_mate_ids() returns setof uuid
+language sql stable security definer set search_path = '' as $$
+  select distinct b.user_id
+  from public.league_members a
+  join public.league_members b on b.league_id = a.league_id
+  where a.user_id = auth.uid();
+$$;
 
 create function private.is_member(p_league text) returns boolean
 language sql stable security definer set search_path = '' as $$
@@ -101,6 +116,9 @@ begin
            or not coalesce(private.is_number_list(v_entry -> 'values'), false) then
           return 'chaque barème tiré au sort demande un nom et une liste de points';
         end if;
+        if char_length(v_entry ->> 'name') > 60 or not private.is_plain_text(v_entry ->> 'name') then
+          return 'le nom d''un barème fait au plus 60 caractères, sans caractère invisible';
+        end if;
       end loop;
     else
       return 'type de barème inconnu';
@@ -123,6 +141,10 @@ begin
   if jsonb_typeof(p_settings) is distinct from 'object' then
     return 'les réglages doivent être un objet';
   end if;
+  -- Far above the largest settings the league form writes (about 5 kB).
+  if octet_length(p_settings::text) > 32768 then
+    return 'réglages trop volumineux (32 ko au plus)';
+  end if;
   if jsonb_typeof(p_settings -> 'calcModes') is distinct from 'array'
      or exists (select 1 from jsonb_array_elements(p_settings -> 'calcModes') m
                 where m not in ('"pro"', '"detente"'))
@@ -143,6 +165,9 @@ begin
        or jsonb_typeof(v_scale -> 'name') is distinct from 'string'
        or btrim(v_scale ->> 'name') = '' then
       return 'chaque barème demande un nom';
+    end if;
+    if char_length(v_scale ->> 'name') > 60 or not private.is_plain_text(v_scale ->> 'name') then
+      return 'le nom d''un barème fait au plus 60 caractères, sans caractère invisible';
     end if;
     v_problem := coalesce(private.scale_rule_problem(v_scale -> 'race'),
                           private.scale_rule_problem(v_scale -> 'sprint'));
@@ -209,6 +234,13 @@ begin
 end;
 $$;
 
+-- The league picture catalogue of the app: only these ids are stored.
+create function private.is_league_image(p_image text) returns boolean
+language sql immutable set search_path = '' as $$
+  select p_image in ('flag-checkered', 'trophy', 'podium', 'car', 'fire', 'lightning', 'crown', 'rocket',
+                     'beer', 'chocolate');
+$$;
+
 create function private.check_league_input(p_name text, p_image text, p_visibility text, p_settings jsonb)
 returns void
 language plpgsql immutable set search_path = '' as $$
@@ -218,8 +250,14 @@ begin
   if p_name is null or char_length(btrim(p_name)) not between 3 and 40 then
     raise exception 'Le nom de la ligue doit faire entre 3 et 40 caractères.';
   end if;
-  if p_image is null or char_length(p_image) not between 1 and 60 then
+  if not private.is_plain_text(p_name) then
+    raise exception 'Le nom de la ligue ne peut pas contenir de caractère invisible ou de contrôle.';
+  end if;
+  if p_image is null then
     raise exception 'Choisis une image pour la ligue.';
+  end if;
+  if not private.is_league_image(p_image) then
+    raise exception 'Image de ligue inconnue : choisis-en une de la liste.';
   end if;
   if p_visibility is null or p_visibility not in ('private', 'public') then
     raise exception 'Visibilité inconnue : privée ou publique.';
@@ -256,6 +294,58 @@ begin
     raise exception 'Crée d''abord ton profil.' using errcode = '42501';
   end if;
   return v_user;
+end;
+$$;
+
+-- A signed-in player with a profile whose account is not blocked: the callers of writes.
+create function private.require_writer() returns uuid
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_user uuid := private.require_signed_in();
+begin
+  perform private.refuse_blocked();
+  return v_user;
+end;
+$$;
+
+-- Failed invite codes per account: at most 10 in 15 minutes, then every code is
+-- refused until the oldest of them is 15 minutes old. A wrong code is refused by
+-- returning the error (see refuse_code), so that the failure recorded here commits.
+create table private.join_failures (
+  user_id   uuid not null,
+  failed_at timestamptz not null default now()
+);
+
+create index join_failures_user_time on private.join_failures (user_id, failed_at);
+
+create function private.check_join_pace(p_user uuid) returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_window constant interval := interval '15 minutes';
+  v_count integer;
+  v_oldest timestamptz;
+begin
+  -- One code at a time per account, so parallel calls all meet the count.
+  perform pg_advisory_xact_lock(hashtext('kelvaro.join'), hashtext(p_user::text));
+  delete from private.join_failures f where f.user_id = p_user and f.failed_at <= now() - v_window;
+  select count(*), min(f.failed_at) into v_count, v_oldest from private.join_failures f where f.user_id = p_user;
+  if v_count >= 10 then
+    raise exception 'Trop de codes erronés : réessaie dans % min.',
+      greatest(1, ceil(extract(epoch from v_oldest + v_window - now()) / 60))::integer
+      using errcode = '42501';
+  end if;
+end;
+$$;
+
+-- Records a failed code and hands back the refusal as the procedure's reply with an
+-- error status: raising it would roll the record back.
+create function private.refuse_code(p_user uuid, p_message text, p_code text, p_status integer)
+returns jsonb
+language plpgsql security definer set search_path = '' as $$
+begin
+  insert into private.join_failures (user_id) values (p_user);
+  perform set_config('response.status', p_status::text, true);
+  return jsonb_build_object('code', p_code, 'message', p_message, 'details', null, 'hint', null);
 end;
 $$;
 
@@ -393,15 +483,18 @@ alter table public.chaos_draws enable row level security;
 
 -- Non-members see leagues through list_leagues, which never shows the invite code.
 create policy "Members and administrators read the league" on public.leagues
-  for select to authenticated using (private.is_member(id) or private.is_admin());
+  for select to authenticated
+  using (id in (select private.my_league_ids()) or (select private.is_admin()));
 
 create policy "Members and administrators read the league's members" on public.league_members
-  for select to authenticated using (private.is_member(league_id) or private.is_admin());
-create policy "Players leave a league" on public.league_members
-  for delete to authenticated using (user_id = auth.uid());
+  for select to authenticated
+  using (league_id in (select private.my_league_ids()) or (select private.is_admin()));
+create policy "Players leave a league, unless blocked" on public.league_members
+  for delete to authenticated using (user_id = (select auth.uid()) and not (select private.caller_blocked()));
 
 create policy "Members and administrators read the league's draws" on public.chaos_draws
-  for select to authenticated using (private.is_member(league_id) or private.is_admin());
+  for select to authenticated
+  using (league_id in (select private.my_league_ids()) or (select private.is_admin()));
 
 -- ============================================================ functions
 
@@ -425,7 +518,7 @@ create function public.create_league(p_name text, p_image text, p_visibility tex
 returns text
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_user uuid := private.require_signed_in();
+  v_user uuid := private.require_writer();
   v_id text;
 begin
   perform private.check_league_input(p_name, p_image, p_visibility, p_settings);
@@ -454,7 +547,7 @@ create function public.update_league(p_league text, p_name text, p_image text, p
 returns void
 language plpgsql security definer set search_path = '' as $$
 begin
-  perform private.require_signed_in();
+  perform private.require_writer();
   perform 1 from public.leagues l where l.id = p_league for update;
   if not found then
     raise exception 'Ligue introuvable.';
@@ -472,26 +565,29 @@ begin
 end;
 $$;
 
-create function public.join_league(p_code text) returns text
+-- A wrong code comes back as the reply with an error status rather than raised, so
+-- that the failed attempt it records is kept.
+create function public.join_league(p_code text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_user uuid := private.require_signed_in();
+  v_user uuid := private.require_writer();
   v_id text;
 begin
+  perform private.check_join_pace(v_user);
   select l.id into v_id from public.leagues l where l.invite_code = upper(btrim(coalesce(p_code, '')));
   if v_id is null then
-    raise exception 'Code inconnu : aucune ligue avec ce code.';
+    return private.refuse_code(v_user, 'Code inconnu : aucune ligue avec ce code.', 'P0001', 400);
   end if;
   insert into public.league_members (league_id, user_id, role) values (v_id, v_user, 'member')
   on conflict (league_id, user_id) do nothing;
-  return v_id;
+  return to_jsonb(v_id);
 end;
 $$;
 
 create function public.join_public_league(p_league text) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_user uuid := private.require_signed_in();
+  v_user uuid := private.require_writer();
   v_visibility text;
 begin
   select l.visibility into v_visibility from public.leagues l where l.id = p_league;
@@ -505,20 +601,23 @@ begin
 end;
 $$;
 
-create function public.join_private_league(p_league text, p_code text) returns void
+-- Null once joined; a wrong code comes back as the reply with an error status (see join_league).
+create function public.join_private_league(p_league text, p_code text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_user uuid := private.require_signed_in();
+  v_user uuid := private.require_writer();
   v_code text;
 begin
+  perform private.check_join_pace(v_user);
   select l.invite_code into v_code from public.leagues l where l.id = p_league;
   if v_code is null then
     raise exception 'Ligue introuvable.';
   elsif v_code <> upper(btrim(coalesce(p_code, ''))) then
-    raise exception 'Code incorrect.' using errcode = '42501';
+    return private.refuse_code(v_user, 'Code incorrect.', '42501', 403);
   end if;
   insert into public.league_members (league_id, user_id, role) values (p_league, v_user, 'member')
   on conflict (league_id, user_id) do nothing;
+  return null;
 end;
 $$;
 
@@ -527,7 +626,7 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_name text;
 begin
-  perform private.require_signed_in();
+  perform private.require_writer();
   select l.name into v_name from public.leagues l where l.id = p_league for update;
   if v_name is null then
     raise exception 'Ligue introuvable.';
@@ -651,11 +750,14 @@ revoke insert, update, delete, truncate on public.chaos_draws from authenticated
 revoke all on function private.is_member(text), private.is_organizer(text), private.shares_league(uuid),
   private.is_number_list(jsonb), private.scale_rule_problem(jsonb), private.league_settings_problem(jsonb),
   private.check_league_input(text, text, text, jsonb), private.league_editable(text),
-  private.require_signed_in(), private.require_admin_caller(), private.mulberry32(bigint),
-  private.draw_missing_chaos(jsonb, jsonb, jsonb, bigint), private.new_invite_code()
+  private.require_signed_in(), private.require_writer(), private.require_admin_caller(),
+  private.mulberry32(bigint), private.draw_missing_chaos(jsonb, jsonb, jsonb, bigint), private.new_invite_code(),
+  private.my_league_ids(), private.league_mate_ids(), private.is_league_image(text),
+  private.check_join_pace(uuid), private.refuse_code(uuid, text, text, integer)
   from public, anon;
-grant execute on function private.is_member(text), private.is_organizer(text), private.shares_league(uuid)
-  to authenticated, service_role;
+grant execute on function private.is_member(text), private.is_organizer(text), private.shares_league(uuid),
+  private.my_league_ids(), private.league_mate_ids() to authenticated, service_role;
+revoke all on private.join_failures from public, anon, authenticated, service_role;
 
 revoke all on function public.list_leagues(), public.create_league(text, text, text, integer, jsonb, boolean),
   public.update_league(text, text, text, text, jsonb), public.join_league(text),

@@ -37,23 +37,33 @@ language sql stable security definer set search_path = '' as $$
   limit 1;
 $$;
 
+-- A moment is closed once its deciding race can no longer be predicted, or when it
+-- has no deciding race (no thirds yet, or its race cancelled): picks cannot change then.
+create function private.champion_moment_closed(p_season integer, p_moment integer) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select coalesce(not private.can_predict(private.champion_moment_race(p_season, p_moment)), true);
+$$;
+
 -- ============================================================ policies
 
 alter table public.champion_picks enable row level security;
 alter table public.season_champions enable row level security;
 
-create policy "Players read their own picks and their league mates'" on public.champion_picks
+-- A league mate's pick shows once its moment has closed: while open it could be copied.
+create policy "Players read their own picks, and their league mates' once closed" on public.champion_picks
   for select to authenticated
-  using (user_id = auth.uid() or private.shares_league(user_id) or private.is_admin());
+  using (user_id = (select auth.uid())
+         or (select private.is_admin())
+         or (user_id in (select private.league_mate_ids()) and private.champion_moment_closed(season, moment)));
 
 create policy "Players read the season champions" on public.season_champions
   for select to authenticated using (true);
 create policy "Administrators record season champions" on public.season_champions
-  for insert to authenticated with check (private.is_admin());
+  for insert to authenticated with check ((select private.is_admin()));
 create policy "Administrators change season champions" on public.season_champions
-  for update to authenticated using (private.is_admin()) with check (private.is_admin());
+  for update to authenticated using ((select private.is_admin())) with check ((select private.is_admin()));
 create policy "Administrators delete season champions" on public.season_champions
-  for delete to authenticated using (private.is_admin());
+  for delete to authenticated using ((select private.is_admin()));
 
 create trigger season_champions_admins_only before insert or update or delete on public.season_champions
   for each statement execute function private.require_admin();
@@ -65,7 +75,7 @@ create function public.set_champion_pick(p_season integer, p_moment integer, p_d
 returns void
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_caller uuid := private.require_signed_in();
+  v_caller uuid := private.require_writer();
   v_user uuid := coalesce(p_user, v_caller);
   v_race text;
   v_titles public.season_champions%rowtype;
@@ -76,6 +86,12 @@ begin
   end if;
   if p_season is null or p_moment is null or p_moment not between 0 and 2 then
     raise exception 'Moment de pronostic inconnu.';
+  end if;
+  if p_driver is not null and not exists (select 1 from public.drivers d where d.id = p_driver) then
+    raise exception 'Pilote inconnu : choisis un pilote de la liste.';
+  end if;
+  if p_team is not null and not exists (select 1 from public.teams t where t.id = p_team) then
+    raise exception 'Écurie inconnue : choisis une écurie de la liste.';
   end if;
 
   -- A player's own pick: only while its moment is open, and a recorded title stays as picked.
@@ -106,7 +122,9 @@ revoke all on public.champion_picks, public.season_champions from anon;
 revoke insert, update, delete, truncate on public.champion_picks from authenticated;
 revoke truncate on public.season_champions from authenticated;
 
-revoke all on function private.champion_moment_race(integer, integer) from public, anon;
+revoke all on function private.champion_moment_race(integer, integer),
+  private.champion_moment_closed(integer, integer) from public, anon;
+grant execute on function private.champion_moment_closed(integer, integer) to authenticated, service_role;
 revoke all on function public.set_champion_pick(integer, integer, text, text, uuid) from public, anon;
 grant execute on function public.set_champion_pick(integer, integer, text, text, uuid)
   to authenticated, service_role;

@@ -1,13 +1,8 @@
-import { Redirect, type Href } from 'expo-router';
+import { Redirect } from 'expo-router';
 
-import { useAuth } from '@/session/auth';
+import { useHomeRoute } from '@/features/account/home';
 
-/**
- * Where e-mail links land: the session provider reads their fragment. The route goes on to where "/" leads by the
- * guards, naming that screen itself, because the router refuses to open a guarded address.
- */
+/** Where e-mail links land: the session provider reads their fragment, and the route goes on to the home screen. */
 export default function LinkLanding() {
-  const { session, profile } = useAuth();
-  const target: Href = !session ? '/login' : !profile ? '/onboarding' : '/';
-  return <Redirect href={target} />;
+  return <Redirect href={useHomeRoute()} />;
 }

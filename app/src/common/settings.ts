@@ -50,3 +50,20 @@ export function racingApiBase(): string {
 export function liveTimingBase(): string {
   return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_LIVE_TIMING_URL, 'https://api.openf1.org'));
 }
+
+/** The encyclopedia (English edition) whose page summaries give each circuit's track image. */
+export function encyclopediaBase(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_ENCYCLOPEDIA_URL, 'https://en.wikipedia.org'));
+}
+
+/** The media library whose file metadata give a track image's author and licence. */
+export function mediaLibraryBase(): string {
+  return withoutTrailingSlash(
+    setting(process.env.EXPO_PUBLIC_MEDIA_LIBRARY_URL, 'https://commons.wikimedia.org'),
+  );
+}
+
+/** The flag-image service; pictures lie under "/h40/{code}.png". */
+export function flagServiceBase(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_FLAGS_URL, 'https://flagcdn.com'));
+}

@@ -3,7 +3,7 @@ import { activeEvents, initialThirds, updateThirds } from '@/engine';
 import type { EngineSession, SessionResult, SessionStatus } from '@/engine';
 import { supabase } from '@/session/client';
 
-import { fetchCurrentSeason, slugify } from './check';
+import { fetchCurrentSeason, nameSlug } from './check';
 import { check, expectChanged, readAll } from './rows';
 import type { EventForm, EventRow, ResultRow, SeasonRow, SeasonThirds, SessionRow } from './types';
 
@@ -84,7 +84,7 @@ export async function saveEvent(form: EventForm): Promise<{ id: string; message:
     if (n !== 0)
       notes.push(`Ce GP n'avait pas de liste de pilotes : celle du dernier GP (${n} pilotes) a été copiée.`);
   } else {
-    const base = `${form.season}-${slugify(form.name)}`;
+    const base = `${form.season}-${nameSlug(form.name)}`;
     id = base;
     for (let k = 2; (await fetchEvent(id)) !== null; k += 1) id = `${base}-${k}`;
     check(
@@ -104,34 +104,45 @@ export async function saveEvent(form: EventForm): Promise<{ id: string; message:
       .from('sessions')
       .upsert({ id: `${id}-race`, event_id: id, type: 'race', starts_at: form.raceAt }),
   );
-  const sprintId = `${id}-sprint`;
-  const sprint = check<{ id: string; status: SessionStatus } | null>(
-    await supabase.from('sessions').select('id, status').eq('id', sprintId).maybeSingle(),
-  );
-  if (form.sprintAt) {
-    check(
-      await supabase.from('sessions').upsert({
-        id: sprintId,
-        event_id: id,
-        type: 'sprint',
-        starts_at: form.sprintAt,
-        status: 'scheduled',
-      }),
-    );
-  } else if (sprint) {
-    if ((await predictionCount(sprintId)) > 0) {
-      expectChanged(
-        check(
-          await supabase.from('sessions').update({ status: 'cancelled' }).eq('id', sprintId).select('id'),
-        ),
-      );
-      notes.push('Le sprint avait déjà des pronos : il est annulé plutôt que supprimé.');
-    } else {
-      expectChanged(check(await supabase.from('sessions').delete().eq('id', sprintId).select('id')));
-    }
+  // Without a sprint start the sprint stays as it is: a cancelled weekend keeps its sprint for a restore.
+  if (form.sprintAt !== undefined) {
+    const note = await saveSprint(`${id}-sprint`, id, form.sprintAt);
+    if (note) notes.push(note);
   }
   await recomputeThirds(form.season);
   return { id, message: ['GP enregistré.', ...notes].join(' ') };
+}
+
+/** Schedules a weekend's sprint at `startsAt`, or drops it: deleted, or cancelled once it has predictions. */
+async function saveSprint(
+  sprintId: string,
+  eventId: string,
+  startsAt: string | null,
+): Promise<string | null> {
+  if (startsAt) {
+    check(
+      await supabase.from('sessions').upsert({
+        id: sprintId,
+        event_id: eventId,
+        type: 'sprint',
+        starts_at: startsAt,
+        status: 'scheduled',
+      }),
+    );
+    return null;
+  }
+  const sprint = check<{ id: string } | null>(
+    await supabase.from('sessions').select('id').eq('id', sprintId).maybeSingle(),
+  );
+  if (!sprint) return null;
+  if ((await predictionCount(sprintId)) > 0) {
+    expectChanged(
+      check(await supabase.from('sessions').update({ status: 'cancelled' }).eq('id', sprintId).select('id')),
+    );
+    return 'Le sprint avait déjà des pronos : il est annulé plutôt que supprimé.';
+  }
+  expectChanged(check(await supabase.from('sessions').delete().eq('id', sprintId).select('id')));
+  return null;
 }
 
 /** Deletes a weekend without predictions; the thirds follow once the delete has gone through. */

@@ -3,7 +3,10 @@ import {
   check,
   currentEventId,
   driverCode,
+  EMPTY_NAME,
+  isDuplicate,
   isOpen,
+  nameSlug,
   predictionSize,
   sessionLabel,
   slugify,
@@ -105,15 +108,42 @@ describe('driverCode', () => {
   ])('%s gives %s', (id, code) => expect(driverCode(drivers, id)).toBe(code));
 });
 
-describe('slugify', () => {
-  it.each([
-    ["GP d'Émilie-Romagne", 'gp-d-emilie-romagne'],
-    ['  São Paulo !!  ', 'sao-paulo'],
-    ['', ''],
-    ['Großer Preis', 'gro-er-preis'],
-    ['Øresund 2027', 'resund-2027'],
-    ['--Zoé--', 'zoe'],
-  ])('%j gives %j', (text, slug) => expect(slugify(text)).toBe(slug));
+describe('isDuplicate', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the unique-key code', new BackendError('conflict', { code: '23505' }), true],
+    ['the word in the message', new Error('duplicate key value violates unique constraint'), true],
+    ['another backend code', new BackendError('permission denied', { code: '42501' }), false],
+    ['a plain object with the code', { code: '23505' }, false],
+    ['not an error', 'duplicate', false],
+  ])('%s', (_, error, expected) => {
+    expect(isDuplicate(error)).toBe(expected);
+  });
+});
+
+describe('slugify and nameSlug', () => {
+  // The id of a name is its slug; a name that leaves the slug empty is spelled by its code points instead.
+  const cases: Record<string, { slug: string; id: string }> = {
+    "GP d'Émilie-Romagne": { slug: 'gp-d-emilie-romagne', id: 'gp-d-emilie-romagne' },
+    '  São Paulo !!  ': { slug: 'sao-paulo', id: 'sao-paulo' },
+    'Großer Preis': { slug: 'gro-er-preis', id: 'gro-er-preis' },
+    'Øresund 2027': { slug: 'resund-2027', id: 'resund-2027' },
+    '--Zoé--': { slug: 'zoe', id: 'zoe' },
+    李明: { slug: '', id: 'u674eu660e' },
+    '李 明': { slug: '', id: 'u674e-u660e' },
+    '  ГП  ': { slug: '', id: 'u413u41f' },
+    '!!': { slug: '', id: 'u21u21' },
+  };
+  it.each(Object.entries(cases))('%j', (text, { slug, id }) => {
+    expect(slugify(text)).toBe(slug);
+    expect(nameSlug(text)).toBe(id);
+  });
+
+  it('keeps the empty slug of the empty text, gives names of other scripts distinct ids, refuses a blank name', () => {
+    expect(slugify('')).toBe('');
+    const names = ['李明', '王明', 'ГП', 'ГП ГП', 'Гран-при'];
+    expect(new Set(names.map(nameSlug)).size).toBe(names.length);
+    expect(() => nameSlug('   ')).toThrow(EMPTY_NAME);
+  });
 });
 
 describe('currentEventId', () => {

@@ -1,5 +1,6 @@
 /** The reply check, the session rules, the display helpers and the current season and weekend. */
 import type { SessionType } from '@/engine';
+import { BackendError, UNIQUE_VIOLATION } from '@/common/backend';
 import { supabase } from '@/session/client';
 
 import { check } from './rows';
@@ -51,6 +52,12 @@ export function driverCode(
   return short !== '' ? short : id;
 }
 
+/** A unique-key violation: the backend's code "23505", or the word "duplicate" in its message. */
+export function isDuplicate(error: unknown): boolean {
+  if (error instanceof BackendError && error.code === UNIQUE_VIOLATION) return true;
+  return error instanceof Error && error.message.includes('duplicate');
+}
+
 /** Identifier slug: accents dropped, lower case, every other run of characters one "-". */
 export function slugify(text: string): string {
   return text
@@ -60,6 +67,22 @@ export function slugify(text: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-/, '')
     .replace(/-$/, '');
+}
+
+/** Refused by `nameSlug`: a name of blanks only makes no id. */
+export const EMPTY_NAME = 'Le nom ne peut pas être vide.';
+
+/**
+ * The slug of a name for an id, never empty. A name that leaves nothing to the slug (written in another script,
+ * or of signs only) is spelled by its characters' code points instead, "u" and hexadecimal each, its words
+ * joined by "-": "李明" gives "u674eu660e", so two such names never share an id.
+ */
+export function nameSlug(name: string): string {
+  const slug = slugify(name);
+  if (slug !== '') return slug;
+  const words = name.normalize('NFC').trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) throw new Error(EMPTY_NAME);
+  return words.map((word) => [...word].map((c) => `u${c.codePointAt(0)!.toString(16)}`).join('')).join('-');
 }
 
 /** The season of the next scheduled session, else the latest stored season, else this calendar year. */

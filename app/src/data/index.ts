@@ -7,6 +7,7 @@ export {
   currentEventId,
   driverCode,
   fetchCurrentSeason,
+  isDuplicate,
   isOpen,
   predictionSize,
   sessionLabel,
@@ -22,4 +23,6 @@ export * from './leagues';
 export * from './pipeline';
 export * from './imports';
 export * from './champions';
+export * from './circuits';
+export * from './outcomes';
 export * from './chat';

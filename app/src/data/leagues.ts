@@ -2,7 +2,7 @@
 import { supabase } from '@/session/client';
 
 import { fetchCurrentSeason } from './check';
-import { check, chunkIds, expectChanged, readAll } from './rows';
+import { check, expectChanged, readAll, readChunks } from './rows';
 import type { BotRow, LeagueInput, LeagueListRow, LeagueRow, SessionRow } from './types';
 
 export const LEAVE_REFUSED =
@@ -18,14 +18,13 @@ export async function fetchMyLeagues(userId: string): Promise<LeagueRow[]> {
       .range(from, to),
   );
   if (memberships.length === 0) return [];
-  const leagues: LeagueRow[] = [];
-  for (const chunk of chunkIds(memberships.map((m) => m.league_id))) {
-    leagues.push(
-      ...check<LeagueRow[]>(
+  const leagues = await readChunks(
+    memberships.map((m) => m.league_id),
+    async (chunk) =>
+      check<LeagueRow[]>(
         await supabase.from('leagues').select('*').in('id', chunk).order('created_at', { ascending: true }),
       ),
-    );
-  }
+  );
   // Chunks are each in creation order; a stable sort merges them.
   return leagues.sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at));
 }

@@ -11,10 +11,10 @@ import type {
   SeasonData,
 } from '@/engine';
 import { supabase } from '@/session/client';
-import type { ProfileRow } from '@/session/profile';
+import { PROFILE_COLUMNS, type ProfileRow } from '@/session/profile';
 
 import { fetchSessions, fetchThirds, toEngineSessions } from './calendar';
-import { check, chunkIds, PAGE_SIZE, readAll } from './rows';
+import { allInOrder, check, chunkIds, PAGE_SIZE, readAll, readChunks } from './rows';
 import type {
   ChaosDrawRow,
   LeagueData,
@@ -22,6 +22,7 @@ import type {
   LeaguePosition,
   LeagueRow,
   ResultRow,
+  SessionRow,
 } from './types';
 
 /** Some scale draws its points: a race or sprint rule that is not fixed. */
@@ -44,18 +45,21 @@ async function readMembers(leagueId: string): Promise<LeagueMemberRow[]> {
   );
 }
 
-/** Rows of `table` for the given players and sessions; ids are split so no request line grows too long. */
+/**
+ * Rows of `table` for the given players and sessions; ids are split so no request line grows too long, and the
+ * reads of every pair of chunks go together (each one's pages one after another).
+ */
 async function readForPlayers<T>(
   table: 'predictions' | 'boosts',
   columns: string,
   playerIds: readonly string[],
   sessionIds: readonly string[],
 ): Promise<T[]> {
-  const rows: T[] = [];
-  for (const players of chunkIds(playerIds)) {
-    for (const sessions of chunkIds(sessionIds)) {
-      rows.push(
-        ...(await readAll<T>((from, to) =>
+  const sessionChunks = chunkIds(sessionIds);
+  return readChunks(playerIds, async (players) => {
+    const parts = await allInOrder<T[][]>(
+      sessionChunks.map((sessions) =>
+        readAll<T>((from, to) =>
           supabase
             .from(table)
             .select(columns)
@@ -64,11 +68,11 @@ async function readForPlayers<T>(
             .order('user_id')
             .order('session_id')
             .range(from, to),
-        )),
-      );
-    }
-  }
-  return rows;
+        ),
+      ),
+    );
+    return parts.flat();
+  });
 }
 
 function put<V>(map: Map<string, Map<string, V>>, player: string, session: string, value: V): void {
@@ -83,24 +87,18 @@ async function readChampionRows(
   season: number,
   playerIds: readonly string[],
 ): Promise<{ picks: PickRow[]; champions: { driver_id: string | null; team_id: string | null } | null }> {
-  const picksRequest = (async () => {
-    const rows: PickRow[] = [];
-    for (const players of chunkIds(playerIds)) {
-      rows.push(
-        ...(await readAll<PickRow>((from, to) =>
-          supabase
-            .from('champion_picks')
-            .select('user_id, moment, driver_id, team_id')
-            .eq('season', season)
-            .in('user_id', players)
-            .order('user_id')
-            .order('moment')
-            .range(from, to),
-        )),
-      );
-    }
-    return rows;
-  })();
+  const picksRequest = readChunks(playerIds, (players) =>
+    readAll<PickRow>((from, to) =>
+      supabase
+        .from('champion_picks')
+        .select('user_id, moment, driver_id, team_id')
+        .eq('season', season)
+        .in('user_id', players)
+        .order('user_id')
+        .order('moment')
+        .range(from, to),
+    ),
+  );
   const championsRequest = supabase
     .from('season_champions')
     .select('driver_id, team_id')
@@ -108,65 +106,110 @@ async function readChampionRows(
     .limit(1)
     .maybeSingle();
   // Sent together; the picks' failure is the one raised when both fail.
-  const [picks, champions] = await Promise.allSettled([picksRequest, championsRequest]);
-  if (picks.status === 'rejected') throw picks.reason;
-  if (champions.status === 'rejected') throw champions.reason;
-  return {
-    picks: picks.value,
-    champions: check<{ driver_id: string | null; team_id: string | null } | null>(champions.value),
-  };
+  const [picks, champions] = await allInOrder([picksRequest, championsRequest]);
+  return { picks, champions: check<{ driver_id: string | null; team_id: string | null } | null>(champions) };
 }
 
-export async function fetchLeagueData(leagueId: string): Promise<LeagueData> {
-  const league = check<LeagueRow>(await supabase.from('leagues').select('*').eq('id', leagueId).single());
-  const memberRows = await readMembers(leagueId);
-  const memberIds = memberRows.map((m) => m.user_id);
-
-  const profiles = new Map<string, ProfileRow>();
-  for (const ids of chunkIds(memberIds)) {
-    for (const profile of check<ProfileRow[]>(await supabase.from('profiles').select('*').in('id', ids))) {
-      profiles.set(profile.id, profile);
-    }
-  }
-
-  const sessions = await fetchSessions(league.season);
-  const results = new Map<string, ResultRow>();
-  for (const ids of chunkIds(sessions.map((s) => s.id))) {
-    for (const row of check<ResultRow[]>(await supabase.from('results').select('*').in('session_id', ids))) {
-      results.set(row.session_id, row);
-    }
-  }
-  const scored = sessions.filter((s) => results.has(s.id)).map((s) => s.id);
-  // The x2 of every race as well: a third's free x2 on a race not scored yet is used all the same, and keeps
-  // the automatic one off the third's last race.
-  const withX2 = sessions.filter((s) => results.has(s.id) || s.type === 'race').map((s) => s.id);
-
+/**
+ * The members' predictions and x2, only when some session has a result: predictions of the scored sessions; x2
+ * of those and of every race, since a third's free x2 on a race not scored yet is used all the same and keeps
+ * the automatic one off the third's last race. The two reads go together.
+ */
+async function readEntries(
+  memberRows: readonly LeagueMemberRow[],
+  sessions: readonly SessionRow[],
+  resultRows: readonly ResultRow[],
+): Promise<{
+  predictions: Map<string, Map<string, Places>>;
+  bonusAnswers: Map<string, Map<string, BonusAnswers>>;
+  stored: Map<string, Map<string, BoostKind>>;
+}> {
   const predictions = new Map<string, Map<string, Places>>();
   const bonusAnswers = new Map<string, Map<string, BonusAnswers>>();
   const stored = new Map<string, Map<string, BoostKind>>();
-  if (scored.length > 0) {
-    const predictionRows = await readForPlayers<{
+  const scoredIds = new Set(resultRows.map((r) => r.session_id));
+  const scored = sessions.filter((s) => scoredIds.has(s.id)).map((s) => s.id);
+  if (scored.length === 0) return { predictions, bonusAnswers, stored };
+  const withX2 = sessions.filter((s) => scoredIds.has(s.id) || s.type === 'race').map((s) => s.id);
+  const memberIds = memberRows.map((m) => m.user_id);
+  const [predictionRows, boostRows] = await allInOrder([
+    readForPlayers<{
       user_id: string;
       session_id: string;
       positions: (string | null)[];
       bonus: BonusAnswers | null;
-    }>('predictions', 'user_id, session_id, positions, bonus', memberIds, scored);
-    for (const row of predictionRows) {
-      put(predictions, row.user_id, row.session_id, row.positions);
-      if (row.bonus !== null) put(bonusAnswers, row.user_id, row.session_id, row.bonus);
-    }
-    const boostRows = await readForPlayers<{ user_id: string; session_id: string; kind: BoostKind }>(
+    }>('predictions', 'user_id, session_id, positions, bonus', memberIds, scored),
+    readForPlayers<{ user_id: string; session_id: string; kind: BoostKind }>(
       'boosts',
       'user_id, session_id, kind',
       memberIds,
       withX2,
-    );
-    for (const row of boostRows) put(stored, row.user_id, row.session_id, row.kind);
+    ),
+  ]);
+  for (const row of predictionRows) {
+    put(predictions, row.user_id, row.session_id, row.positions);
+    if (row.bonus !== null) put(bonusAnswers, row.user_id, row.session_id, row.bonus);
   }
+  for (const row of boostRows) put(stored, row.user_id, row.session_id, row.kind);
+  return { predictions, bonusAnswers, stored };
+}
 
-  const thirds = await fetchThirds(league.season);
+/**
+ * Each read goes as soon as what it needs has come: the league and its members first; then the members' profiles,
+ * the season's sessions, thirds and champion picks, and the draws; the results once the sessions are known; the
+ * predictions and x2 once the results are. Chunks of one read go together. When several reads fail, the one
+ * raised is the first in that order.
+ */
+export async function fetchLeagueData(leagueId: string): Promise<LeagueData> {
+  const leagueRead = (async () =>
+    check<LeagueRow>(await supabase.from('leagues').select('*').eq('id', leagueId).single()))();
+  const membersRead = readMembers(leagueId);
+  const profilesRead = membersRead.then((rows) =>
+    readChunks(
+      rows.map((m) => m.user_id),
+      async (ids) =>
+        check<ProfileRow[]>(await supabase.from('profiles').select(PROFILE_COLUMNS).in('id', ids)),
+    ),
+  );
+  const sessionsRead = leagueRead.then((league) => fetchSessions(league.season));
+  const resultsRead = sessionsRead.then((sessions) =>
+    readChunks(
+      sessions.map((s) => s.id),
+      async (ids) => check<ResultRow[]>(await supabase.from('results').select('*').in('session_id', ids)),
+    ),
+  );
+  const entriesRead = Promise.all([membersRead, sessionsRead, resultsRead]).then(
+    ([memberRows, sessions, resultRows]) => readEntries(memberRows, sessions, resultRows),
+  );
+  const thirdsRead = leagueRead.then((league) => fetchThirds(league.season));
+  const drawsRead = leagueRead.then((league) =>
+    usesRandomScales(league.settings) ? fetchChaosDraws([league.id]) : [],
+  );
+  const championsRead = Promise.all([leagueRead, membersRead]).then(([league, memberRows]) =>
+    league.settings.championsEnabled
+      ? championData(
+          league.season,
+          memberRows.map((m) => m.user_id),
+        )
+      : {},
+  );
+  const [league, memberRows, profileRows, sessions, resultRows, entries, thirds, chaosDraws, champions] =
+    await allInOrder([
+      leagueRead,
+      membersRead,
+      profilesRead,
+      sessionsRead,
+      resultsRead,
+      entriesRead,
+      thirdsRead,
+      drawsRead,
+      championsRead,
+    ]);
+  const memberIds = memberRows.map((m) => m.user_id);
+  const profiles = new Map(profileRows.map((p) => [p.id, p]));
+  const results = new Map(resultRows.map((r) => [r.session_id, r]));
+  const { predictions, bonusAnswers, stored } = entries;
   const settings = league.settings;
-  const chaosDraws = usesRandomScales(settings) ? await fetchChaosDraws([league.id]) : [];
 
   const engineSessions = toEngineSessions(sessions, results);
   const season: SeasonData = {
@@ -174,7 +217,7 @@ export async function fetchLeagueData(leagueId: string): Promise<LeagueData> {
     predictions,
     bonusAnswers,
     x2: thirds ? withAutoFreeX2(engineSessions, stored, memberIds, thirds, new Date()) : stored,
-    ...(settings.championsEnabled ? await championData(league.season, memberIds) : {}),
+    ...champions,
   };
 
   const draws: Record<string, number[]> = {};
@@ -237,18 +280,14 @@ export async function fetchChaosDraws(
 ): Promise<ChaosDrawRow[]> {
   if (leagueIds.length === 0) return [];
   for (const leagueId of leagueIds) check(await supabase.rpc('ensure_chaos_draws', { p_league: leagueId }));
-  const rows: ChaosDrawRow[] = [];
-  for (const ids of chunkIds(leagueIds)) {
-    rows.push(
-      ...(await readAll<ChaosDrawRow>((from, to) => {
-        let query = supabase
-          .from('chaos_draws')
-          .select('league_id, draw_key, session_id, scale_name, label, points')
-          .in('league_id', ids);
-        if (sessionId !== undefined) query = query.eq('session_id', sessionId);
-        return query.order('league_id').order('draw_key').range(from, to);
-      })),
-    );
-  }
-  return rows;
+  return readChunks(leagueIds, (ids) =>
+    readAll<ChaosDrawRow>((from, to) => {
+      let query = supabase
+        .from('chaos_draws')
+        .select('league_id, draw_key, session_id, scale_name, label, points')
+        .in('league_id', ids);
+      if (sessionId !== undefined) query = query.eq('session_id', sessionId);
+      return query.order('league_id').order('draw_key').range(from, to);
+    }),
+  );
 }

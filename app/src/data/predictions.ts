@@ -2,7 +2,7 @@
 import type { BonusAnswers, BoostKind, RaceFacts } from '@/engine';
 import { supabase } from '@/session/client';
 
-import { check, chunkIds, readAll } from './rows';
+import { check, readAll, readChunks } from './rows';
 import type { PredictionEntry, ResultInput, ResultRow, ResultStatus } from './types';
 
 /** Saves the player's places (and race bonus answers); the backend refuses a locked session. */
@@ -80,14 +80,25 @@ export async function fetchResult(sessionId: string): Promise<ResultRow | null> 
 }
 
 export async function fetchResultStatuses(sessionIds: readonly string[]): Promise<Map<string, ResultStatus>> {
-  const statuses = new Map<string, ResultStatus>();
-  for (const chunk of chunkIds(sessionIds)) {
-    const rows = check<{ session_id: string; status: ResultStatus }[]>(
+  const rows = await readChunks(sessionIds, async (chunk) =>
+    check<{ session_id: string; status: ResultStatus }[]>(
       await supabase.from('results').select('session_id, status').in('session_id', chunk),
-    );
-    for (const row of rows) statuses.set(row.session_id, row.status);
-  }
-  return statuses;
+    ),
+  );
+  return new Map(rows.map((row) => [row.session_id, row.status]));
+}
+
+/** Result status of every session of one season that has a result; paged, a season may pass the row cap. */
+export async function fetchSeasonResultStatuses(season: number): Promise<Map<string, ResultStatus>> {
+  const rows = await readAll<{ session_id: string; status: ResultStatus }>((from, to) =>
+    supabase
+      .from('results')
+      .select('session_id, status, sessions!inner(events!inner(season))')
+      .eq('sessions.events.season', season)
+      .order('session_id')
+      .range(from, to),
+  );
+  return new Map(rows.map((r) => [r.session_id, r.status]));
 }
 
 /** Stores a session's result under the administrator's name; refused to anyone else by the backend. */

@@ -2,7 +2,7 @@
 import { supabase } from '@/session/client';
 
 import { fetchEvents } from './calendar';
-import { slugify } from './check';
+import { nameSlug } from './check';
 import { check, expectChanged } from './rows';
 import type { DriverInfo, DriverRow, EntryRow, RosterChange, TeamRow } from './types';
 
@@ -14,6 +14,24 @@ export async function fetchDrivers(): Promise<DriverRow[]> {
   );
 }
 
+/** The team shown beside drivers of a weekend that has no entry list. */
+export const NO_TEAM = { name: '—', color: '#888888' } as const;
+
+/** Every driver, by last name, as entries under no team; a failed read gives no driver. */
+export async function fetchAllDriversAsEntries(): Promise<EntryRow[]> {
+  try {
+    const drivers = await fetchDrivers();
+    return drivers.map((d) => ({
+      driver_id: d.id,
+      team_id: '',
+      drivers: { code: d.code, first_name: d.first_name, last_name: d.last_name, number: d.number },
+      teams: { ...NO_TEAM },
+    }));
+  } catch {
+    return [];
+  }
+}
+
 /** Inserts a driver under a slug id; a taken id fails with the backend's "duplicate" message. */
 export async function createDriver(driver: {
   first_name: string;
@@ -21,7 +39,7 @@ export async function createDriver(driver: {
   code: string | null;
   number: number | null;
 }): Promise<string> {
-  const id = slugify(`${driver.first_name} ${driver.last_name}`).replace(/-/g, '_');
+  const id = nameSlug(`${driver.first_name} ${driver.last_name}`).replace(/-/g, '_');
   const code = driver.code ? driver.code.toUpperCase() : null;
   check(
     await supabase.from('drivers').insert({
@@ -58,7 +76,7 @@ export async function saveTeam(team: { id?: string; name: string; color?: string
     expectChanged(check(await supabase.from('teams').update(changes).eq('id', team.id).select('id')));
     return team.id;
   }
-  const id = slugify(team.name).replace(/-/g, '_');
+  const id = nameSlug(team.name).replace(/-/g, '_');
   check(
     await supabase
       .from('teams')

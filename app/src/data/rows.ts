@@ -51,6 +51,31 @@ export function chunkIds(ids: readonly string[], budget: number = ID_LIST_BUDGET
   return chunks;
 }
 
+/**
+ * Awaits requests sent together. When several fail, the failure of the first one listed is thrown, so a read
+ * fails the same way as when its requests ran one after another in that order.
+ */
+export async function allInOrder<T extends readonly unknown[]>(
+  requests: readonly [...{ [K in keyof T]: PromiseLike<T[K]> }],
+): Promise<T> {
+  const settled = await Promise.allSettled(requests);
+  const values: unknown[] = [];
+  for (const outcome of settled) {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    values.push(outcome.value);
+  }
+  return values as unknown as T;
+}
+
+/** One read per chunk of `ids` (see `chunkIds`), all sent together; the rows in chunk order. */
+export async function readChunks<T>(
+  ids: readonly string[],
+  read: (chunk: string[]) => PromiseLike<T[]>,
+): Promise<T[]> {
+  const chunks = await allInOrder<T[][]>(chunkIds(ids).map(read));
+  return chunks.flat();
+}
+
 /** Shown when an update or delete changed no row: the row is gone, or the access rules refused the change. */
 export const NOTHING_CHANGED =
   "Rien n'a été modifié : cet élément n'existe plus ou tu n'as pas le droit de le changer.";

@@ -17,9 +17,9 @@ export type { BoostKind, SessionStatus, SessionType } from '@/engine';
 
 export interface SeasonRow {
   season: number;
-  /** Day text "AAAA-MM-JJ". */
-  first_race: string;
-  last_race: string;
+  /** Day texts "AAAA-MM-JJ"; a season may have none. */
+  first_race: string | null;
+  last_race: string | null;
 }
 
 /** A session embedded in its weekend. */
@@ -71,7 +71,8 @@ export interface EventForm {
   name: string;
   country: string;
   raceAt: string;
-  sprintAt: string | null;
+  /** The sprint's start; null: no sprint; absent: the sprint row is left as it is. */
+  sprintAt?: string | null;
 }
 
 export interface DriverRow {

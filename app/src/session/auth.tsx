@@ -11,8 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 
+import { authStorage } from '@/common/storage';
 import { supabase } from '@/session/client';
-import type { ProfileRow } from '@/session/profile';
+import { PROFILE_COLUMNS, type ProfileRow } from '@/session/profile';
 
 export type { ProfileRow };
 
@@ -37,6 +38,30 @@ export type AuthState = {
 export type LinkResult = { recovery: boolean; error: string | null };
 
 export const EXPIRED_LINK = 'Ce lien a expiré : redemande un e-mail.';
+
+/**
+ * Device key of an unfinished password reset: the id of the player whose recovery link opened the session. Kept so
+ * that a reload of the web page (or a restart of the app) goes back to the new-password screen, until the password
+ * is saved or the session ends.
+ */
+export const RECOVERY_KEY = 'kelvaro.recovery';
+
+function storedRecovery(): string | null {
+  try {
+    return authStorage.getItem(RECOVERY_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function storeRecovery(userId: string | null): void {
+  try {
+    if (userId) authStorage.setItem(RECOVERY_KEY, userId);
+    else authStorage.removeItem(RECOVERY_KEY);
+  } catch {
+    // Recovery still lasts until the app closes.
+  }
+}
 
 function decode(text: string): string | null {
   try {
@@ -99,7 +124,7 @@ type Lookup = {
 
 async function readProfile(userId: string): Promise<Lookup> {
   const [profiles, admins] = await Promise.all([
-    supabase.from('profiles').select('*').eq('id', userId).maybeSingle(),
+    supabase.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle(),
     supabase.from('admins').select('user_id, is_owner').eq('user_id', userId).maybeSingle(),
   ]);
   const admin = admins.error ? null : (admins.data as { is_owner: boolean | null } | null);
@@ -128,7 +153,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [session, setSession] = useState<Session | null>(null);
   const [found, setFound] = useState<Lookup>(NO_PROFILE);
-  const [recovery, setRecovery] = useState(false);
+  // The player in recovery mode: set by a recovery link or event, read back from the device at start-up.
+  const [recoveryUser, setRecoveryUser] = useState<string | null>(storedRecovery);
   const [linkError, setLinkError] = useState<string | null>(null);
   // Updated at the start of every callback, before anything is awaited.
   const lastUser = useRef<string | undefined>(undefined);
@@ -147,6 +173,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setLoading(false);
   }, []);
 
+  const beginRecovery = useCallback((userId: string | undefined) => {
+    if (!userId) return;
+    storeRecovery(userId);
+    setRecoveryUser(userId);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -162,7 +194,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .catch(() => loadProfile(lastUser.current));
 
     const { data: subscription } = supabase.auth.onAuthStateChange((event, next) => {
-      if (event === 'PASSWORD_RECOVERY') setRecovery(true);
+      if (event === 'PASSWORD_RECOVERY') beginRecovery(next?.user.id);
+      if (event === 'SIGNED_OUT') {
+        storeRecovery(null);
+        setRecoveryUser(null);
+      }
       const previous = lastUser.current;
       const userId = next?.user.id;
       lastUser.current = userId;
@@ -179,7 +215,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const result = await sessionFromLink(address);
       if (!result || !mounted.current) return;
       setLinkError(result.error);
-      if (result.recovery) setRecovery(true);
+      if (result.recovery) {
+        const { data } = await supabase.auth.getSession();
+        if (mounted.current) beginRecovery(data.session?.user.id);
+      }
     };
     void Linking.getInitialURL().then(onLink, () => undefined);
     const links = Linking.addEventListener('url', ({ url }) => void onLink(url));
@@ -190,10 +229,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       subscription.subscription.unsubscribe();
       links.remove();
     };
-  }, [loadProfile]);
+  }, [loadProfile, beginRecovery]);
 
   const refreshProfile = useCallback(() => loadProfile(lastUser.current), [loadProfile]);
-  const endRecovery = useCallback(() => setRecovery(false), []);
+  const endRecovery = useCallback(() => {
+    storeRecovery(null);
+    setRecoveryUser(null);
+  }, []);
+  // Recovery belongs to the account its link opened: another player's session is not in it.
+  const recovery = session !== null && recoveryUser === session.user.id;
 
   const value = useMemo<AuthState>(
     () => ({

@@ -7,8 +7,11 @@ export type ProfileRow = {
   pseudo: string;
   /** An id of the avatar catalogue. */
   avatar: string;
-  /** Chat language; null counts as "fr". */
-  language: string | null;
+  /**
+   * Chat language; null counts as "fr". Only its owner reads it, through the `my_profile` procedure: the reads
+   * of `profiles` name the other columns (`PROFILE_COLUMNS`).
+   */
+  language?: string | null;
   /** Badge id → count; null counts as no badge. */
   badges: Record<string, number> | null;
   /** At most 5 badge ids; null counts as none. */
@@ -17,6 +20,9 @@ export type ProfileRow = {
   is_bot: boolean | null;
   created_at: string;
 };
+
+/** Every column of `profiles` that any signed-in player may read. */
+export const PROFILE_COLUMNS = 'id, pseudo, avatar, badges, showcase, is_bot, created_at';
 
 /** Does the player's own profile row exist already? False also when that cannot be told. */
 async function ownProfileExists(userId: string): Promise<boolean> {

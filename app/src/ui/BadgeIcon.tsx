@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 
 import { useColorScheme, usePalette } from './appearance';
 import { findImage, imageColor, type ImageEntry } from './pictures';

@@ -72,7 +72,6 @@ export function BonusQuestions({ entries, value, onChange, readOnly = false }: B
       disabled={readOnly}
       accessibilityRole="button"
       accessibilityLabel={by < 0 ? 'Un abandon de moins' : 'Un abandon de plus'}
-      accessibilityState={{ disabled: readOnly }}
       aria-disabled={readOnly}
       style={[
         styles.stepper,

@@ -1,9 +1,10 @@
 import { router, type Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { usePalette } from './appearance';
-import { Text } from './kit';
+import { hitArea, Icon, Text } from './kit';
+
+const TOUCH = hitArea(8);
 
 export type ChatButtonProps = { leagueId: string; unread: number; size?: number };
 
@@ -22,19 +23,21 @@ export function ChatButton({ leagueId, unread, size = 26 }: ChatButtonProps) {
       onPress={() => router.push(`/league/${leagueId}/chat` as Href)}
       role="button"
       aria-label={chatLabel(unread)}
-      hitSlop={8}
-      style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+      hitSlop={TOUCH.hitSlop}
+      style={({ pressed }) => [TOUCH.style, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <MaterialCommunityIcons
-        name={some ? 'chat' : 'chat-outline'}
-        size={size}
-        color={some ? palette.accent : palette.textSecondary}
-      />
-      {some ? (
-        <View style={[styles.badge, { backgroundColor: palette.accent }]}>
-          <Text style={[styles.count, { color: palette.accentText }]}>{unread > 99 ? '99+' : unread}</Text>
-        </View>
-      ) : null}
+      <View>
+        <Icon
+          name={some ? 'chat' : 'chat-outline'}
+          size={size}
+          color={some ? palette.accent : palette.textSecondary}
+        />
+        {some ? (
+          <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+            <Text style={[styles.count, { color: palette.accentText }]}>{unread > 99 ? '99+' : unread}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 
 import { usePalette } from './appearance';
-import { Button, Row, Text } from './kit';
+import { Button, hitArea, Row, Text } from './kit';
 import { Radius, Spacing } from './theme';
 
 /** One driver of a weekend's entry list, as the pickers read it. */
@@ -250,10 +250,9 @@ function IconButton({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      hitSlop={8}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...hitArea(8)}
+      role="button"
+      aria-label={label}
       aria-disabled={disabled}
     >
       <MaterialCommunityIcons name={icon} size={24} color={color} />

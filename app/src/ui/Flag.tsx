@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { flagServiceBase } from '@/common/settings';
+
 import { usePalette } from './appearance';
 
 /** English country names as the weekends store them, to their lower-case two-letter codes. Keys are exact. */
@@ -45,13 +47,6 @@ export const COUNTRY_CODES: Readonly<Record<string, string>> = {
   Rwanda: 'rw',
   Thailand: 'th',
 };
-
-/** The flag-image service; pictures lie under "/h40/{code}.png". A build setting, read on each draw. */
-export function flagServiceBase(): string {
-  // Plain member access: Expo inlines EXPO_PUBLIC_* when it builds the bundle.
-  const text = (process.env.EXPO_PUBLIC_FLAGS_URL ?? '').trim();
-  return (text === '' ? 'https://flagcdn.com' : text).replace(/\/+$/, '');
-}
 
 /** The code of a country name from the table, else of a two-character value; null otherwise. */
 export function countryCode(country: string | null | undefined): string | null {

@@ -21,9 +21,9 @@ export function ImagePicker({ list, value, onChange }: ImagePickerProps) {
           <Pressable
             key={entry.id}
             onPress={() => onChange(entry.id)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.id}
-            accessibilityState={{ selected: chosen }}
+            role="button"
+            aria-label={entry.id}
+            aria-selected={chosen}
             style={[styles.choice, { borderColor: chosen ? palette.accent : 'transparent' }]}
           >
             <BadgeIcon list={list} id={entry.id} size={48} />

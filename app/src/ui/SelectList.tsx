@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 
 import { usePalette } from './appearance';
 import { Text } from './kit';
@@ -27,8 +27,8 @@ export function SelectList({ label, options, value, onChange }: SelectListProps)
       {label ? <Text variant="label">{label}</Text> : null}
       <Pressable
         onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-expanded={open}
         style={[
           styles.box,
           { backgroundColor: palette.card, borderColor: open ? palette.accent : palette.border },
@@ -60,8 +60,8 @@ export function SelectList({ label, options, value, onChange }: SelectListProps)
                   onChange(option.value);
                   setOpen(false);
                 }}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                role="button"
+                aria-selected={selected}
                 style={({ pressed }) => [
                   styles.option,
                   selected

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 
 import { usePalette } from './appearance';
-import { Text } from './kit';
+import { hitArea, Text } from './kit';
 import { Radius, Spacing } from './theme';
 
 export type TipLineProps = {
@@ -27,7 +27,7 @@ export function TipLine({ children, text, label }: TipLineProps) {
           role="button"
           aria-label={label ? `Explication : ${label}` : 'Explication'}
           aria-expanded={open}
-          hitSlop={10}
+          {...hitArea(10)}
         >
           <MaterialCommunityIcons
             name={open ? 'help-circle' : 'help-circle-outline'}

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { FONT_FILES, nunito, withNunito } from './fonts';
+import { MaterialCommunityIcons } from './icons';
+
+import { APP_FONTS, FONT_FILES, nunito, withNunito } from './fonts';
 
 describe('nunito', () => {
   it.each([
@@ -27,6 +29,11 @@ describe('nunito', () => {
       'Nunito_700Bold',
       'Nunito_800ExtraBold',
     ]);
+  });
+
+  it('loads the icon font with the faces, under the name its glyphs draw with', () => {
+    expect(Object.keys(APP_FONTS).sort()).toEqual([...Object.keys(FONT_FILES), 'material-community'].sort());
+    expect(APP_FONTS['material-community']).toBe(MaterialCommunityIcons.font['material-community']);
   });
 });
 

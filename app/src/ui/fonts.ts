@@ -1,20 +1,19 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-// One import per face: the package root would bundle all eighteen.
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
-import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
-import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
+
+import { ICON_FILES, NUNITO_FILES } from './fontFiles';
 
 export type NunitoFace =
   'Nunito_400Regular' | 'Nunito_600SemiBold' | 'Nunito_700Bold' | 'Nunito_800ExtraBold';
 
 /** Handed to the font loader; each face is registered under its own name. */
-export const FONT_FILES: Record<NunitoFace, number> = {
-  Nunito_400Regular,
-  Nunito_600SemiBold,
-  Nunito_700Bold,
-  Nunito_800ExtraBold,
-};
+export const FONT_FILES: Record<NunitoFace, number> = NUNITO_FILES;
+
+/**
+ * Every font the app draws with, loaded together before the first screen. On the web build each load adds its
+ * face to one style sheet, and a face added later (the icon font, at the first icon) makes the browser read the
+ * sheet again and fetch the Nunito faces a second time.
+ */
+export const APP_FONTS: Record<string, number | string> = { ...FONT_FILES, ...ICON_FILES };
 
 /** The face that draws a font weight ("normal" and other non-numbers give the regular face). */
 export function nunito(weight?: number | string): NunitoFace {

@@ -1,8 +1,22 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, Text as NativeText, TextInput } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text as NativeText, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Button, Card, Chip, Field, Loading, Notice, Screen, Text } from './kit';
+import {
+  Button,
+  Card,
+  Checkbox,
+  Chip,
+  Field,
+  Icon,
+  Loading,
+  Notice,
+  Screen,
+  Switch,
+  Text,
+  hitArea,
+} from './kit';
 import { Colors } from './theme';
 
 const light = Colors.light;
@@ -141,7 +155,8 @@ describe('Chip', () => {
       borderColor: light.accent,
       opacity: 0.35,
     });
-    expect(chip.props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    expect(chip).toBeSelected();
+    expect(chip).toBeDisabled();
     expect(flat(screen.getByText('Sombre')).color).toBe(light.accentText);
   });
 
@@ -164,6 +179,125 @@ describe('Notice', () => {
     const text = screen.getByText('Enregistré.');
     expect(flat(text)).toMatchObject({ color, fontSize: 14, lineHeight: 20 });
     expect(flat(screen.toJSON() as never)).toMatchObject({ backgroundColor: background });
+  });
+});
+
+describe('the states that screen readers get', () => {
+  it('a notice announces an error as an alert and the other tones as a status', () => {
+    render(
+      <>
+        <Notice tone="error">Refusé.</Notice>
+        <Notice tone="warning">Attention.</Notice>
+        <Notice>Enregistré.</Notice>
+      </>,
+    );
+    expect(screen.getByRole('alert').props['aria-live']).toBe('assertive');
+    expect(screen.getByRole('alert')).toHaveTextContent('Refusé.');
+    expect(screen.getAllByRole('status').map((n) => n.props['aria-live'])).toEqual(['polite', 'polite']);
+  });
+
+  it('title and heading text are headings, other variants and a caller’s own role are not', () => {
+    render(
+      <>
+        <Text variant="title">Choisis ton pseudo</Text>
+        <Text variant="heading">Éditeur</Text>
+        <Text variant="heading" role="none">
+          Pas un titre
+        </Text>
+        <Text variant="label">Avatar</Text>
+      </>,
+    );
+    expect(screen.getAllByRole('heading').map((n) => n.props.children)).toEqual([
+      'Choisis ton pseudo',
+      'Éditeur',
+    ]);
+  });
+
+  it('buttons and chips carry disabled, busy and selected in aria props', () => {
+    render(
+      <>
+        <Button title="Enregistrer" loading />
+        <Chip label="Sombre" selected />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Enregistrer', disabled: true, busy: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sombre', selected: true })).toBeTruthy();
+  });
+
+  it('an icon glyph is hidden from screen readers', () => {
+    render(<Icon name="trophy-outline" size={20} />);
+    expect(screen.queryByText(/./)).toBeNull();
+    expect(screen.getByText(/./, { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+function Toggles({ disabled = false }: { disabled?: boolean }) {
+  const [ticked, setTicked] = useState(false);
+  const [on, setOn] = useState(true);
+  return (
+    <>
+      <Checkbox label="J'ai 15 ans ou plus" checked={ticked} onChange={setTicked} disabled={disabled} />
+      <Switch label="Rappels" hint="Une heure avant" value={on} onValueChange={setOn} disabled={disabled} />
+    </>
+  );
+}
+
+describe('Checkbox and Switch', () => {
+  it('toggle on press, named by their label, with their checked state', () => {
+    render(<Toggles />);
+    const box = screen.getByRole('checkbox', { name: "J'ai 15 ans ou plus" });
+    const toggle = screen.getByRole('switch', { name: 'Rappels' });
+    expect(box).not.toBeChecked();
+    expect(toggle).toBeChecked();
+
+    fireEvent.press(box);
+    fireEvent.press(toggle);
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(screen.getByRole('switch')).not.toBeChecked();
+    expect(screen.getByText('Une heure avant')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+  });
+
+  it('ignore presses when disabled and say so', () => {
+    render(<Toggles disabled />);
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('switch'));
+    expect(screen.getByRole('checkbox', { checked: false, disabled: true })).toBeTruthy();
+    expect(screen.getByRole('switch', { checked: true, disabled: true })).toBeTruthy();
+  });
+
+  it('show the box glyph of the state: the accent when ticked, the empty colour otherwise', () => {
+    const glyph = () => screen.getByText(/[^Oui]/, { includeHiddenElements: true });
+    const { rerender } = render(
+      <Checkbox label="Oui" checked={false} onChange={() => {}} emptyColor="accent" />,
+    );
+    expect(flat(glyph()).color).toBe(light.accent);
+    rerender(<Checkbox label="Oui" checked={false} onChange={() => {}} />);
+    expect(flat(glyph()).color).toBe(light.textSecondary);
+    rerender(<Checkbox label="Oui" checked onChange={() => {}} />);
+    expect(flat(glyph()).color).toBe(light.accent);
+  });
+
+  it('are at least 44 high', () => {
+    render(<Toggles />);
+    expect(flat(screen.getByRole('checkbox')).minHeight).toBeGreaterThanOrEqual(44);
+    expect(flat(screen.getByRole('switch')).minHeight).toBeGreaterThanOrEqual(44);
+  });
+});
+
+describe('hitArea', () => {
+  afterEach(() => {
+    Platform.OS = 'ios';
+  });
+
+  it('gives the phone a hit slop and the web the same area by padding, the layout unmoved', () => {
+    expect(hitArea(12, { marginLeft: 16 })).toEqual({ hitSlop: 12, style: { marginLeft: 16 } });
+    Platform.OS = 'web';
+    expect(hitArea(12, { marginLeft: 16 })).toEqual({
+      style: { marginLeft: 4, marginRight: -12, marginTop: -12, marginBottom: -12, padding: 12 },
+    });
   });
 });
 

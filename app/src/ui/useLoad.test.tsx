@@ -109,12 +109,14 @@ describe('useLoad', () => {
 
   it('lets the last-started run win when runs overlap', async () => {
     void reload();
-    expect(pending).toHaveLength(2);
-    await settle(1, { value: 'newer' });
-    await settle(0, { value: 'older' });
-    expect(shown()).toBe('data:newer error:-');
-    await settle(0, { failure: new Error('late failure') });
-    expect(shown()).toBe('data:newer error:-');
+    void reload();
+    expect(pending).toHaveLength(3);
+    await settle(2, { value: 'newest' });
+    // Both older runs end after it: a late success and a late failure change nothing.
+    await settle(0, { value: 'oldest' });
+    expect(shown()).toBe('data:newest error:-');
+    await settle(1, { failure: new Error('late failure') });
+    expect(shown()).toBe('data:newest error:-');
   });
 
   it('loads at once when the loader changes, keeping the old data until the new run succeeds', async () => {

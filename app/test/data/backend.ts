@@ -46,7 +46,10 @@ export const FAILED_READ = 'invalid input syntax for type integer';
  * player's requests evaluate, and which then fails at run time (a table or function the policy named would be
  * checked for every request). Other test files, which share the database and run at the same time, read on.
  */
-export async function failReadsOf(table: 'profiles', userId: string): Promise<() => Promise<void>> {
+export async function failReadsOf(
+  table: 'profiles' | 'results',
+  userId: string,
+): Promise<() => Promise<void>> {
   if (!/^[0-9a-f-]{36}$/.test(userId)) throw new Error(`not a user id: ${userId}`);
   const policy = `"test: reads of ${userId} fail"`;
   await sql(
@@ -108,7 +111,7 @@ export async function newPlayer(options: { admin?: boolean; createdAt?: string }
   await sql('insert into public.profiles (id, pseudo, avatar, created_at) values ($1, $2, $3, $4)', [
     id,
     pseudo,
-    'casque',
+    'helmet-red',
     options.createdAt ?? '2020-01-01T00:00:00Z',
   ]);
   if (options.admin) await sql('insert into public.admins (user_id) values ($1)', [id]);
@@ -141,26 +144,45 @@ export async function requestsDuring(run: () => Promise<unknown>): Promise<strin
   return seen;
 }
 
-/** Lists the requests the app's client sends while `run` runs ("METHOD table"), with the time each took. */
+/** One request of `countRequests`: "METHOD table", when it was sent and when its answer came (ms, one clock). */
+export interface TimedRequest {
+  request: string;
+  started: number;
+  ended: number;
+}
+
+/**
+ * Lists the requests the app's client sends while `run` runs ("METHOD table", in the order sent), with the time
+ * each took (`durations[k]` is that of `requests[k]`) and when each was sent and answered (`timeline`).
+ */
 export async function countRequests<T>(
   run: () => Promise<T>,
-): Promise<{ value: T; requests: string[]; durations: number[] }> {
+): Promise<{ value: T; requests: string[]; durations: number[]; timeline: TimedRequest[] }> {
   const original = globalThis.fetch;
-  const requests: string[] = [];
-  const durations: number[] = [];
+  const timeline: TimedRequest[] = [];
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const rest = url.pathname.startsWith('/rest/v1/');
-    if (rest) requests.push(`${init?.method ?? 'GET'} ${url.pathname.slice(9)}`);
-    const started = performance.now();
+    if (!url.pathname.startsWith('/rest/v1/')) return original(input, init);
+    const entry = {
+      request: `${init?.method ?? 'GET'} ${url.pathname.slice(9)}`,
+      started: performance.now(),
+      ended: Number.NaN,
+    };
+    timeline.push(entry);
     try {
       return await original(input, init);
     } finally {
-      if (rest) durations.push(performance.now() - started);
+      entry.ended = performance.now();
     }
   };
   try {
-    return { value: await run(), requests, durations };
+    const value = await run();
+    return {
+      value,
+      requests: timeline.map((t) => t.request),
+      durations: timeline.map((t) => t.ended - t.started),
+      timeline,
+    };
   } finally {
     globalThis.fetch = original;
   }

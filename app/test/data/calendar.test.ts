@@ -116,6 +116,16 @@ describe('on an empty history', () => {
     });
     expect((await calendar.saveEvent(form)).id).toBe('2040-gp-de-monaco-2');
     expect((await calendar.saveEvent(form)).id).toBe('2040-gp-de-monaco-3');
+    // A name without Latin letters is spelled by its code points, so it neither loses its id nor shares one.
+    const cyrillic = await calendar.saveEvent({ ...form, name: 'ГП' });
+    const chinese = await calendar.saveEvent({ ...form, name: '李明' });
+    const again = await calendar.saveEvent({ ...form, name: 'ГП' });
+    expect([cyrillic.id, chinese.id, again.id]).toEqual([
+      '2040-u413u41f',
+      '2040-u674eu660e',
+      '2040-u413u41f-2',
+    ]);
+    await expect(calendar.saveEvent({ ...form, name: '  ' })).rejects.toThrow(check.EMPTY_NAME);
     const sessions = await sql<{ id: string; type: string; status: string }>(
       `select id, type, status from public.sessions where event_id = '2040-gp-de-monaco' order by id`,
     );

@@ -138,24 +138,44 @@ describe('fetchChampionMoments', () => {
 });
 
 describe('picks', () => {
+  // A pick names a driver and a team of the roster: ids of this file's own, the database is shared.
+  const tag = Math.random().toString(36).slice(2, 8);
+  const id = (name: string) => `pk_${name}_${tag}`;
+  const [pA, pB, pC, pBot, pX, rouge, bleu] = [
+    id('a'),
+    id('b'),
+    id('c'),
+    id('bot'),
+    id('x'),
+    id('rouge'),
+    id('bleu'),
+  ];
+  beforeAll(async () => {
+    await sql(
+      `insert into public.drivers (id, first_name, last_name) select d, 'Pilote', d from unnest($1::text[]) d`,
+      [[pA, pB, pC, pBot, pX]],
+    );
+    await sql(`insert into public.teams (id, name) select t, t from unnest($1::text[]) t`, [[rouge, bleu]]);
+  });
+
   it('stores one pick per moment, replaced by the next, and refuses a closed moment', async () => {
     const season = uniqueSeason();
     const ids = await seedSeason(season, 2);
     await setThirds(season, ids[1]!, ids[1]!);
     await signIn(player);
-    await champions.setChampionPick(season, 0, 'pilote_a', 'rouge');
-    await champions.setChampionPick(season, 0, 'pilote_b', null);
-    await champions.setChampionPick(season, 1, null, 'bleu');
+    await champions.setChampionPick(season, 0, pA, rouge);
+    await champions.setChampionPick(season, 0, pB, null);
+    await champions.setChampionPick(season, 1, null, bleu);
     expect(await champions.fetchChampionPicks(season, [player.id])).toEqual(
       expect.arrayContaining([
-        { season, user_id: player.id, moment: 0, driver_id: 'pilote_b', team_id: null },
-        { season, user_id: player.id, moment: 1, driver_id: null, team_id: 'bleu' },
+        { season, user_id: player.id, moment: 0, driver_id: pB, team_id: null },
+        { season, user_id: player.id, moment: 1, driver_id: null, team_id: bleu },
       ]),
     );
     expect(await champions.fetchChampionPicks(season, [player.id])).toHaveLength(2);
 
     await sessionSet(season, `${ids[0]}-race`, 'starts_at', inDays(-1));
-    await expect(champions.setChampionPick(season, 0, 'pilote_c', null)).rejects.toThrow(
+    await expect(champions.setChampionPick(season, 0, pC, null)).rejects.toThrow(
       'Ce moment de pronostic est fermé.',
     );
   });
@@ -164,16 +184,16 @@ describe('picks', () => {
     const season = uniqueSeason();
     await seedSeason(season, 1);
     const [bot] = await sql<{ id: string }>(
-      `insert into public.profiles (id, pseudo, avatar, is_bot) values (gen_random_uuid(), $1, 'casque', true)
+      `insert into public.profiles (id, pseudo, avatar, is_bot) values (gen_random_uuid(), $1, 'helmet-red', true)
        returning id`,
       [`bot${season}`],
     );
     await signIn(admin);
-    await champions.setChampionPick(season, 0, 'pilote_bot', null, bot!.id);
+    await champions.setChampionPick(season, 0, pBot, null, bot!.id);
     expect(await champions.fetchChampionPicks(season, [bot!.id])).toEqual([
-      { season, user_id: bot!.id, moment: 0, driver_id: 'pilote_bot', team_id: null },
+      { season, user_id: bot!.id, moment: 0, driver_id: pBot, team_id: null },
     ]);
-    await expect(champions.setChampionPick(season, 0, 'pilote_x', null, player.id)).rejects.toThrow(
+    await expect(champions.setChampionPick(season, 0, pX, null, player.id)).rejects.toThrow(
       'Tu ne peux choisir que pour toi',
     );
   });
@@ -181,7 +201,7 @@ describe('picks', () => {
   it('reads the picks of many players over several short requests, and all picks without a list', async () => {
     const season = uniqueSeason();
     const users = await sql<{ id: string }>(
-      `insert into public.profiles (id, pseudo, avatar) select gen_random_uuid(), $1 || n, 'casque'
+      `insert into public.profiles (id, pseudo, avatar) select gen_random_uuid(), $1 || n, 'helmet-red'
        from generate_series(1, 120) n returning id`,
       [`c${season}-`],
     );

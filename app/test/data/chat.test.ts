@@ -148,15 +148,31 @@ describe('realtime feed', () => {
     expect(got[0]).toMatchObject({ league_id: league, user_id: organiser.id, body: 'ping', hidden_at: null });
 
     unsubscribe();
-    await new Promise((r) => setTimeout(r, 500));
     const before = got.length;
-    await signIn(organiser);
-    await postMessage(league, 'Après');
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(got).toHaveLength(before);
-    expect(outsiderGot).toEqual([]);
-    await other.removeAllChannels();
-    await sql('delete from public.league_messages where league_id = $1', [league]);
+    // The backend hands changes to every subscriber, one change after another in commit order, so later rows
+    // that must arrive prove what did not: the outsider joins the league and gets the next two messages alone,
+    // so the pings reached it not; and by the time the second one is handed out, the first has been handed to
+    // every subscriber, so it would have reached the unsubscribed member.
+    await sql(`insert into public.league_members (league_id, user_id) values ($1, $2)`, [
+      league,
+      outsider.id,
+    ]);
+    try {
+      await signIn(organiser);
+      await postMessage(league, 'Après');
+      await postMessage(league, 'Fin');
+      const until = Date.now() + 10_000;
+      while (outsiderGot.length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      expect((outsiderGot as ChatMessageRow[]).map((m) => m.body)).toEqual(['Après', 'Fin']);
+      expect(got).toHaveLength(before);
+    } finally {
+      await other.removeAllChannels();
+      await sql('delete from public.league_members where league_id = $1 and user_id = $2', [
+        league,
+        outsider.id,
+      ]);
+      await sql('delete from public.league_messages where league_id = $1', [league]);
+    }
   });
 });
 

@@ -126,7 +126,7 @@ export async function seedLeague(
   const code = Math.random().toString(36).slice(2, 8).toUpperCase().padEnd(6, 'X');
   await sql(
     `insert into public.leagues (id, name, image, visibility, season, settings, invite_code, created_by, created_at)
-       values ($1, $2, 'trophee', 'private', $3, $4, $5, $6, '2020-01-01T00:00:00Z')`,
+       values ($1, $2, 'trophy', 'private', $3, $4, $5, $6, '2020-01-01T00:00:00Z')`,
     [id, `Ligue ${id}`, season, JSON.stringify(settings), code, memberIds[0]],
   );
   await sql(
@@ -142,7 +142,7 @@ export async function seedLeague(
 export async function seedProfiles(count: number): Promise<string[]> {
   const rows = await sql<{ id: string }>(
     `insert into public.profiles (id, pseudo, avatar, is_bot, created_at)
-       select gen_random_uuid(), $1 || n, 'casque', false, '2020-01-01T00:00:00Z' from generate_series(1, $2) n
+       select gen_random_uuid(), $1 || n, 'helmet-red', false, '2020-01-01T00:00:00Z' from generate_series(1, $2) n
        returning id`,
     [unique('b'), count],
   );
@@ -173,7 +173,10 @@ export async function seedPrediction(
   );
 }
 
-/** A final result with `order` for every session, and every member predicting `order` for each: a full season. */
+/**
+ * A final result with `order` for every session, and every member predicting `order` for each (its first 8 places
+ * for a sprint, which counts no more): a full season.
+ */
 export async function seedScoredSessions(
   sessions: string[],
   members: string[],
@@ -186,7 +189,8 @@ export async function seedScoredSessions(
   );
   await sql(
     `insert into public.predictions (user_id, session_id, positions)
-       select m, s, $3::jsonb from unnest($1::uuid[]) m, unnest($2::text[]) s`,
+       select m, s.id, case when s.type = 'sprint' then jsonb_path_query_array($3::jsonb, '$[0 to 7]') else $3::jsonb end
+       from unnest($1::uuid[]) m, public.sessions s where s.id = any($2::text[])`,
     [members, sessions, JSON.stringify(order)],
   );
 }

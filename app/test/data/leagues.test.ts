@@ -54,7 +54,7 @@ describe('leagues of a player', () => {
     await signIn(owner);
     const input = {
       name: 'Les Copains',
-      image: 'trophee',
+      image: 'trophy',
       visibility: 'private' as const,
       settings: leagueSettings(),
     };
@@ -75,6 +75,28 @@ describe('leagues of a player', () => {
   });
 });
 
+describe('guessing invite codes', () => {
+  it('keeps each refused code through the API, holds the account back past ten, and lets it in after the wait', async () => {
+    const guesser = await newPlayer();
+    const league = await seedLeague(uniqueSeason(), leagueSettings(), [owner.id]);
+    const [{ invite_code: code } = { invite_code: '' }] = await sql<{ invite_code: string }>(
+      'select invite_code from public.leagues where id = $1',
+      [league],
+    );
+    await signIn(guesser);
+    for (let i = 0; i < 9; i++) await expect(joinLeague(`ZZZZ${i}Z`)).rejects.toThrow(/Code inconnu/);
+    await expect(joinPrivateLeague(league, 'AAAAAA')).rejects.toMatchObject({ code: '42501', status: 403 });
+    await expect(joinLeague(code)).rejects.toThrow('Trop de codes erronés : réessaie dans 15 min.');
+    expect(await membership(league, guesser.id)).toEqual([]);
+
+    await sql(
+      `update private.join_failures set failed_at = failed_at - interval '15 minutes' where user_id = $1`,
+      [guesser.id],
+    );
+    await expect(joinLeague(code)).resolves.toBe(league);
+  });
+});
+
 describe('leaving', () => {
   it('removes the own membership and reports a leave that removed nothing', async () => {
     const league = await seedLeague(uniqueSeason(), leagueSettings(), [owner.id, member.id]);
@@ -91,7 +113,7 @@ describe('leaving', () => {
     await signIn(owner);
     const id = await createLeague({
       name: 'À garder',
-      image: 'trophee',
+      image: 'trophy',
       visibility: 'public',
       settings: leagueSettings(),
     });
@@ -105,8 +127,8 @@ describe('bots', () => {
   it('lists bots by pseudo and maps each bot to its leagues', async () => {
     await signIn(admin);
     const [p1, p2] = [unique('zbot'), unique('abot')];
-    await createBot(p1, 'casque');
-    await createBot(p2, 'casque');
+    await createBot(p1, 'helmet-red');
+    await createBot(p2, 'helmet-red');
     const bots = await fetchBots();
     const mine = bots.filter((b) => b.pseudo === p1 || b.pseudo === p2);
     expect(mine.map((b) => b.pseudo)).toEqual([p2, p1]);
@@ -121,6 +143,6 @@ describe('bots', () => {
     expect(map.get(b2!)).toEqual(new Set([l1]));
     await setBotMember(b2!, l1, false);
     expect((await fetchBotMemberships()).has(b2!)).toBe(false);
-    await expect(createBot(p1, 'casque')).rejects.toThrow(/duplicate/);
+    await expect(createBot(p1, 'helmet-red')).rejects.toThrow(/duplicate/);
   });
 });

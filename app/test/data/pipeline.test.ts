@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/data/environment.ts
  */
-import { countRequests, disconnect, newPlayer, signIn, sql, type Player } from './backend';
+import { countRequests, disconnect, newPlayer, signIn, sql, type Player, type TimedRequest } from './backend';
 import {
   leagueSettings,
   RACE_POINTS,
@@ -25,6 +25,26 @@ const empty = (n: number) => Array.from({ length: n }, () => null);
 let a: Player;
 let b: Player;
 let c: Player;
+
+/**
+ * Reading a request log: `after(x, y)`, every request x was sent once every request y had its answer;
+ * `together(x, y)`, the first x and the first y were both sent before either had its answer.
+ */
+function order(timeline: readonly TimedRequest[]) {
+  const of = (request: string) => {
+    const found = timeline.filter((t) => t.request === request);
+    if (found.length === 0) throw new Error(`no request ${request}`);
+    return found;
+  };
+  return {
+    after: (later: string, first: string) =>
+      Math.min(...of(later).map((t) => t.started)) >= Math.max(...of(first).map((t) => t.ended)),
+    together: (x: string, y: string) => {
+      const [p, q] = [of(x)[0]!, of(y)[0]!];
+      return p.started < q.ended && q.started < p.ended;
+    },
+  };
+}
 
 beforeAll(async () => {
   a = await newPlayer();
@@ -116,18 +136,32 @@ describe('a league of three over two weekends with a sprint', () => {
     await expect(fetchMyLeaguePosition(league, b.id)).resolves.toEqual({ rank: 2, players: 3 });
   });
 
-  it('makes no champion, draw or procedure request for a league without them', async () => {
-    const { requests } = await countRequests(() => fetchLeagueData(league));
-    expect(requests).toEqual([
-      'GET leagues',
-      'GET league_members',
-      'GET profiles',
-      'GET sessions',
-      'GET results',
-      'GET predictions',
-      'GET boosts',
-      'GET season_thirds',
-    ]);
+  it('sends each read once what it needs has come, independent ones together, and no champion, draw or procedure request for a league without them', async () => {
+    const { requests, timeline } = await countRequests(() => fetchLeagueData(league));
+    expect([...requests].sort()).toEqual(
+      [
+        'GET leagues',
+        'GET league_members',
+        'GET profiles',
+        'GET sessions',
+        'GET results',
+        'GET predictions',
+        'GET boosts',
+        'GET season_thirds',
+      ].sort(),
+    );
+    const { after, together } = order(timeline);
+    expect(together('GET leagues', 'GET league_members')).toBe(true);
+    expect(after('GET profiles', 'GET league_members')).toBe(true);
+    expect(after('GET sessions', 'GET leagues')).toBe(true);
+    expect(after('GET season_thirds', 'GET leagues')).toBe(true);
+    expect(together('GET sessions', 'GET season_thirds')).toBe(true);
+    expect(after('GET results', 'GET sessions')).toBe(true);
+    for (const entries of ['GET predictions', 'GET boosts']) {
+      expect(after(entries, 'GET results')).toBe(true);
+      expect(after(entries, 'GET league_members')).toBe(true);
+    }
+    expect(together('GET predictions', 'GET boosts')).toBe(true);
   });
 });
 
@@ -174,6 +208,14 @@ describe("the automatic free x2 of a third's last race", () => {
   });
 });
 
+describe('failures', () => {
+  it("fails with the league read's error for an unknown league, its members' read sent with it", async () => {
+    await signIn(a);
+    // No such league: its read fails; the members' read, sent with it, finds nobody.
+    await expect(fetchLeagueData('ligue-absente')).rejects.toMatchObject({ code: 'PGRST116' });
+  });
+});
+
 describe('champion picks', () => {
   it("reads the members' picks and the season's champions when the league plays them", async () => {
     const season = uniqueSeason();
@@ -193,8 +235,15 @@ describe('champion picks', () => {
       `${w1}-race`,
     ]);
     await signIn(a);
-    const { value, requests } = await countRequests(() => fetchLeagueData(league));
-    expect(requests.slice(-2).sort()).toEqual(['GET champion_picks', 'GET season_champions']);
+    const { value, requests, timeline } = await countRequests(() => fetchLeagueData(league));
+    const { after, together } = order(timeline);
+    expect(requests.filter((r) => /champion/.test(r)).sort()).toEqual([
+      'GET champion_picks',
+      'GET season_champions',
+    ]);
+    expect(together('GET champion_picks', 'GET season_champions')).toBe(true);
+    expect(after('GET champion_picks', 'GET league_members')).toBe(true);
+    expect(after('GET season_champions', 'GET leagues')).toBe(true);
     const picks = value.season.championPicks?.get(a.id);
     expect([picks?.driver[0], picks?.driver[1], picks?.driver[2]]).toEqual(['d1', undefined, undefined]);
     expect([picks?.team[0], picks?.team[1], picks?.team[2]]).toEqual(['t1', undefined, 't2']);
@@ -312,7 +361,13 @@ describe('large leagues', () => {
     const league = await seedLeague(season, leagueSettings(), [a.id, ...others]);
     await seedResult(`${w1}-race`, D);
     await signIn(a);
-    const data = await fetchLeagueData(league);
+    const { value: data, timeline } = await countRequests(() => fetchLeagueData(league));
+    // The chunks of one read go together: every one is sent before the first answer comes.
+    const profiles = timeline.filter((t) => t.request === 'GET profiles');
+    expect(profiles.length).toBeGreaterThan(1);
+    expect(Math.max(...profiles.map((t) => t.started))).toBeLessThan(
+      Math.min(...profiles.map((t) => t.ended)),
+    );
     expect(data.members).toHaveLength(500);
     expect(data.members.every((m) => m.profile !== undefined)).toBe(true);
     expect(data.standings[0]!.totals.size).toBe(500);

@@ -56,6 +56,25 @@ describe('drivers and teams', () => {
     ).rejects.toThrow(/duplicate/);
   });
 
+  it('gives drivers and teams named without Latin letters ids of their own', async () => {
+    const ids = ['u674e_u660e', 'u738b_u660e'];
+    await sql('delete from public.drivers where id = any($1)', [ids]);
+    await sql(`delete from public.teams where id = 'u413u41f'`);
+    const li = await createDriver({ first_name: '李', last_name: '明', code: null, number: null });
+    const wang = await createDriver({ first_name: '王', last_name: '明', code: null, number: null });
+    expect([li, wang]).toEqual(ids);
+    await expect(saveTeam({ name: 'ГП' })).resolves.toBe('u413u41f');
+    expect(
+      await sql('select id, last_name from public.drivers where id = any($1) order by id', [ids]),
+    ).toEqual([
+      { id: li, last_name: '明' },
+      { id: wang, last_name: '明' },
+    ]);
+    await expect(
+      createDriver({ first_name: '李', last_name: '明', code: null, number: null }),
+    ).rejects.toThrow(/duplicate/);
+  });
+
   it('creates a team with the default colour and renames it keeping its colour and id', async () => {
     const suffix = unique('x');
     const id = await saveTeam({ name: `Écurie Nord-Sud ${suffix}` });

@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 describe('route table', () => {
-  it('has exactly the 35 route files, in character-code order', () => {
+  it('has exactly the 37 route files, in character-code order', () => {
     const files = (readdirSync(APP_DIR, { recursive: true }) as string[])
       .filter((f) => f.endsWith('.tsx'))
       .map((f) => `./${f.split(path.sep).join('/')}`)
@@ -85,11 +85,13 @@ describe('route table', () => {
       './(tabs)/regles.tsx',
       './(tabs)/stats.tsx',
       './(tabs)/succes.tsx',
+      './+not-found.tsx',
       './_layout.tsx',
       './conditions.tsx',
       './confidentialite.tsx',
       './lien.tsx',
       './mentions-legales.tsx',
+      './nouveau-mot-de-passe.tsx',
       './onboarding.tsx',
     ]);
   });
@@ -125,13 +127,32 @@ describe('guards of the root navigator', () => {
     expect(screen).toHavePathname('/conditions');
   });
 
-  it('shows only the new-password screen in recovery mode with a session', async () => {
+  it('shows only the new-password screen in recovery mode with a session, at its own address', async () => {
     resetAuth({ ...playerWithProfile, recovery: true });
     await open('/pronos');
+    expect(screen).toHavePathname('/nouveau-mot-de-passe');
     expect(screen.getByText('Encore une fois')).toBeTruthy();
     expect(screen.queryByText('Mes pronos')).toBeNull();
-    await go('/conditions');
-    expect(screen.queryByText('Dernière mise à jour : 14 octobre 2026.')).toBeNull();
+    for (const elsewhere of ['/conditions', '/', '/onboarding', '/login']) {
+      await go(elsewhere);
+      expect(screen).toHavePathname('/nouveau-mot-de-passe');
+      expect(screen.queryByText('Dernière mise à jour : 14 octobre 2026.')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['with a profile', playerWithProfile, '/', 'Ligues'],
+    ['without a profile', newPlayer, '/onboarding', 'Choisis ton pseudo'],
+  ])('leaves the new-password address for home once recovery ends (%s)', async (_, state, home, shown) => {
+    resetAuth({ ...state, recovery: true });
+    await open('/nouveau-mot-de-passe');
+    expect(screen.getByText('Encore une fois')).toBeTruthy();
+    await change({ recovery: false });
+    expect(screen).toHavePathname(home);
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    // Out of recovery mode the address is guarded like any other.
+    await go('/nouveau-mot-de-passe');
+    expect(screen).toHavePathname(home);
   });
 
   it('applies the usual guards in recovery mode without a session, and brings the screen back at sign-in', async () => {
@@ -140,6 +161,7 @@ describe('guards of the root navigator', () => {
     expect(screen.getByText('Se connecter')).toBeTruthy();
     await change(playerWithProfile);
     expect(screen.getByText('Encore une fois')).toBeTruthy();
+    expect(screen).toHavePathname('/nouveau-mot-de-passe');
   });
 
   it('does not send a player whose profile read failed to onboarding', async () => {
@@ -201,6 +223,24 @@ describe('guards of the root navigator', () => {
     resetAuth(state);
     await open('/lien');
     expect(screen).toHavePathname(landing);
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+});
+
+describe('an address that names no screen', () => {
+  it.each([
+    ['signed out', signedOut, '/login', 'Se connecter'],
+    ['without a profile', newPlayer, '/onboarding', 'Choisis ton pseudo'],
+    ['with a profile', playerWithProfile, '/', 'Ligues'],
+  ])('says so in French, and its link leads home (%s)', async (_, state, home, shown) => {
+    resetAuth(state);
+    await open('/nulle-part/42');
+    expect(screen).toHavePathname('/nulle-part/42');
+    expect(screen.getByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
+    expect(screen.getByText('Cette adresse ne mène à aucune page de Kelvaro.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: "Retour à l'accueil" }));
+    await settle();
+    expect(screen).toHavePathname(home);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });
 });

@@ -347,6 +347,8 @@ describe('NewPasswordScreen', () => {
     fill('Encore une fois', 'nouveau-secret-42');
     await press('Enregistrer');
     await waitFor(() => expect(recovered).toHaveBeenCalledTimes(1));
+    // Unmounted first: the sign-out's and the sign-in's events must not reach a provider outside act().
+    cleanup();
     await supabase.auth.signOut({ scope: 'local' });
     const { error } = await supabase.auth.signInWithPassword({
       email: player.email,

@@ -7,7 +7,15 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { AuthProvider, EXPIRED_LINK, sessionFromLink, useAuth, type AuthState } from '@/session/auth';
+import { authStorage } from '@/common/storage';
+import {
+  AuthProvider,
+  EXPIRED_LINK,
+  RECOVERY_KEY,
+  sessionFromLink,
+  useAuth,
+  type AuthState,
+} from '@/session/auth';
 import { supabase } from '@/session/client';
 import { Text } from '@/ui/kit';
 
@@ -37,6 +45,7 @@ afterEach(async () => {
   // Unmounted first: the sign-out's event must not reach a provider outside act().
   cleanup();
   await supabase.auth.signOut({ scope: 'local' });
+  authStorage.removeItem(RECOVERY_KEY);
 });
 
 /** Fresh tokens of a player, obtained apart from the app's client (as the e-mail link carries them). */
@@ -212,7 +221,9 @@ describe('AuthProvider', () => {
     ]);
     await act(async () => state().refreshProfile());
     expect(state().profile?.id).toBe(player.id);
-    await supabase.auth.signOut({ scope: 'local' });
+    await act(async () => {
+      await supabase.auth.signOut({ scope: 'local' });
+    });
     await waitFor(() => expect(state().session).toBeNull());
     await act(async () => state().refreshProfile());
     expect(state()).toMatchObject({ profile: null, isAdmin: false, isOwner: false });
@@ -292,6 +303,53 @@ describe('AuthProvider', () => {
       await waitFor(() => expect(state().session?.access_token).toBe(again.access));
       expect(state()).toMatchObject({ recovery: true, linkError: null });
       act(() => state().endRecovery());
+      expect(state().recovery).toBe(false);
+    });
+
+    /** A provider mounted with no one signed in, then handed the recovery link of `player`. */
+    async function inRecovery(player: Player) {
+      const view = await mount();
+      const { access, refresh } = await tokensOf(player);
+      await act(async () =>
+        deliver(`kelvaro://lien#access_token=${access}&refresh_token=${refresh}&type=recovery`),
+      );
+      await waitFor(() => expect(state()).toMatchObject({ recovery: true, loading: false }));
+      return view;
+    }
+
+    it('keeps recovery mode over a restart until the password is saved, for the account of the link only', async () => {
+      let view = await inRecovery(plain);
+
+      // A reload: a new provider over the same device store and stored session.
+      view.unmount();
+      view = await mount();
+      expect(state().session?.user.id).toBe(plain.id);
+      expect(state().recovery).toBe(true);
+      act(() => state().endRecovery());
+      expect(state().recovery).toBe(false);
+      view.unmount();
+      await mount();
+      expect(state().recovery).toBe(false);
+    });
+
+    it('ends recovery mode at a sign-out, and another account is never in it', async () => {
+      const view = await inRecovery(plain);
+      // Another player's session on this device is not in recovery mode, even with the mark still stored.
+      const other = await tokensOf(owner);
+      await act(async () =>
+        deliver(`kelvaro://lien#access_token=${other.access}&refresh_token=${other.refresh}`),
+      );
+      await waitFor(() => expect(state().session?.user.id).toBe(owner.id));
+      expect(state().recovery).toBe(false);
+
+      await act(async () => {
+        await supabase.auth.signOut();
+      });
+      await waitFor(() => expect(state()).toMatchObject({ loading: false, session: null }));
+      expect(authStorage.getItem(RECOVERY_KEY)).toBeNull();
+      view.unmount();
+      await signIn(plain);
+      await mount();
       expect(state().recovery).toBe(false);
     });
 

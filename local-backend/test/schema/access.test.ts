@@ -77,20 +77,29 @@ describe('the schema through PostgREST', () => {
       .from('profiles')
       .insert({ id: player.id, pseudo: `Acces ${tag}`, avatar: 'helmet-red', is_bot: true });
     assert.equal(insert.error, null);
-    const { data } = await player.client.from('profiles').select('*').eq('id', player.id).single();
+    const { data } = await player.client
+      .from('profiles')
+      .select('is_bot, created_at')
+      .eq('id', player.id)
+      .single();
     assert.equal(data?.is_bot, false);
     assert.equal(typeof data?.created_at, 'string');
 
     const taken = await other.client
       .from('profiles')
-      .insert({ id: other.id, pseudo: `Acces ${tag}`, avatar: 'x' });
+      .insert({ id: other.id, pseudo: `Acces ${tag}`, avatar: 'helmet-red' });
     assert.equal(taken.error?.code, '23505');
     assert.match(taken.error?.message ?? '', /duplicate/);
-    const bad = await other.client.from('profiles').insert({ id: other.id, pseudo: 'é!', avatar: 'x' });
+    const bad = await other.client
+      .from('profiles')
+      .insert({ id: other.id, pseudo: 'é!', avatar: 'helmet-red' });
     assert.equal(bad.error?.code, '23514');
     assert.equal(
-      (await other.client.from('profiles').insert({ id: other.id, pseudo: `Autre ${tag}`, avatar: 'x' }))
-        .error,
+      (
+        await other.client
+          .from('profiles')
+          .insert({ id: other.id, pseudo: `Autre ${tag}`, avatar: 'helmet-red' })
+      ).error,
       null,
     );
   });

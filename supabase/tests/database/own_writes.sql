@@ -8,7 +8,7 @@ select plan(12);
 
 :as_newcomer
 insert into public.profiles (id, pseudo, avatar, is_bot, created_at)
-values ('77777777-7777-7777-7777-777777777777', 'Jo_e.x-1 Deux', 'casque', true, '2000-01-01');
+values ('77777777-7777-7777-7777-777777777777', 'Jo_e.x-1 Deux', 'helmet-red', true, '2000-01-01');
 select results_eq($$select is_bot, created_at = now() from public.profiles where id = auth.uid()$$,
   $$values (false, true)$$, 'a player''s own profile gets is_bot false and created_at from the backend');
 select throws_ok($$update public.profiles set created_at = '2000-01-01' where id = auth.uid()$$, '42501',
@@ -19,10 +19,10 @@ select throws_ok($$update public.profiles set showcase = '["a","b","c","d","e","
   null, 'the showcase holds at most five badges');
 
 :as_postgres
-select throws_ok(format($$insert into public.profiles (id, pseudo, avatar) values (gen_random_uuid(), %L, 'casque')$$, p),
+select throws_ok(format($$insert into public.profiles (id, pseudo, avatar) values (gen_random_uuid(), %L, 'helmet-red')$$, p),
   '23514', null, 'the pseudo "' || p || '" is refused by the database')
 from unnest(array['ab', 'vingt-et-un-caracteres', 'deux  blancs', ' devant', 'accentué', 'point!']) p;
-select throws_like($$insert into public.profiles (id, pseudo, avatar) values (gen_random_uuid(), 'Joueur Test', 'casque')$$,
+select throws_like($$insert into public.profiles (id, pseudo, avatar) values (gen_random_uuid(), 'Joueur Test', 'helmet-red')$$,
   '%duplicate%', 'a taken pseudo fails with a message containing "duplicate"');
 select throws_like($$insert into public.drivers (id, first_name, last_name) values ('t_ana', 'Ana', 'Alpha')$$,
   '%duplicate%', 'so does a taken driver id');

@@ -1,15 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { router, Tabs, type Href } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, type ColorValue } from 'react-native';
+import { Tabs } from 'expo-router';
+import type { ReactNode } from 'react';
+import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/session/auth';
 import { usePushNotifications } from '@/session/push';
 import { usePalette } from '@/ui/appearance';
-import { Spacing } from '@/ui/theme';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { headerBack } from '@/ui/HeaderBack';
+import { Icon, type IconName } from '@/ui/kit';
 
 /** Routes of the group without a tab button: their header title and the tab that back leads to without history. */
 export const DETAIL_ROUTES: readonly { route: string; title: string; parent: string }[] = [
@@ -37,26 +35,6 @@ export const DETAIL_ROUTES: readonly { route: string; title: string; parent: str
   { route: 'admin/annonces', title: 'Annonces', parent: '/admin' },
 ];
 
-/** A header back button: back through the history, or to `parent` when the route was opened without one. */
-export function headerBack(parent: string) {
-  function HeaderBack() {
-    const palette = usePalette();
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        hitSlop={12}
-        // The header leaves a custom button against the screen's edge.
-        style={{ marginLeft: Spacing.three }}
-        onPress={() => (router.canGoBack() ? router.back() : router.replace(parent as Href))}
-      >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={palette.text} />
-      </Pressable>
-    );
-  }
-  return HeaderBack;
-}
-
 // Built once: every render shares the same buttons.
 const BACK_BUTTONS: Record<string, () => ReactNode> = Object.fromEntries(
   DETAIL_ROUTES.map(({ route, parent }) => {
@@ -77,9 +55,10 @@ export function detailScreenId(name: string, params: Record<string, unknown>): s
   return `${name}?${JSON.stringify(entries)}`;
 }
 
-function tabIcon(name: Glyph) {
+// The glyph is hidden from screen readers: a tab is named by its label alone.
+function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+    return <Icon name={name} color={color} size={size} />;
   }
   return TabIcon;
 }

@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AdminScreen } from '@/features/admin/AdminScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AdminScreen() {
-  return <Screen />;
-}
+export default AdminScreen;

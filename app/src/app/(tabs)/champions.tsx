@@ -1,6 +1,8 @@
-import { Screen } from '@/ui/kit';
+import { useLocalSearchParams } from 'expo-router';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function ChampionsScreen() {
-  return <Screen />;
+import { ChampionsScreen } from '@/features/weekend/ChampionsScreen';
+
+export default function ChampionsRoute() {
+  const { as } = useLocalSearchParams<{ as?: string }>();
+  return <ChampionsScreen as={as} />;
 }

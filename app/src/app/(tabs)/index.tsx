@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { LeaguesScreen } from '@/features/leagues/LeaguesScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function LeaguesScreen() {
-  return <Screen />;
-}
+export default LeaguesScreen;

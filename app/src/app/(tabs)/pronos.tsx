@@ -1,6 +1,5 @@
-import { Screen } from '@/ui/kit';
+import { MyPredictionsScreen } from '@/features/weekend/MyPredictionsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function MyPredictionsScreen() {
-  return <Screen />;
+export default function MyPredictionsRoute() {
+  return <MyPredictionsScreen />;
 }

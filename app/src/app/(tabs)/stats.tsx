@@ -1,6 +1,5 @@
-import { Screen } from '@/ui/kit';
+import { StatsScreen } from '@/features/weekend/StatsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function StatsScreen() {
-  return <Screen />;
+export default function StatsRoute() {
+  return <StatsScreen />;
 }

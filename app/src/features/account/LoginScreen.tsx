@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/session/auth';
 import { passwordProblem, requestPasswordReset, signIn, signUp } from '@/session/account';
 import { usePalette } from '@/ui/appearance';
-import { Button, Card, Chip, Field, Notice, Row, Screen, Text } from '@/ui/kit';
+import { Button, Card, Checkbox, Chip, Field, Icon, Notice, Row, Screen, Text } from '@/ui/kit';
 import { LegalLinks, MIN_AGE } from '@/ui/legal';
 import { Spacing } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
@@ -57,7 +56,7 @@ export function LoginScreen() {
   return (
     <Screen edges={['top', 'bottom']}>
       <View style={styles.head}>
-        <MaterialCommunityIcons name="flag-checkered" size={56} color={palette.accent} />
+        <Icon name="flag-checkered" size={56} color={palette.accent} />
         <Text variant="title">Kelvaro</Text>
         <Text variant="small" style={styles.centred}>
           Les pronos de course entre amis. Sans argent en jeu.
@@ -93,21 +92,12 @@ export function LoginScreen() {
           />
         )}
         {mode === 'signup' && (
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
-            onPress={() => setAgreed((ticked) => !ticked)}
-            style={styles.box}
-          >
-            <MaterialCommunityIcons
-              name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={agreed ? palette.accent : palette.textSecondary}
-            />
-            <Text variant="small" style={styles.boxText}>
-              {`J'ai au moins ${MIN_AGE} ans et j'accepte les conditions d'utilisation et la politique de confidentialité (liens en bas de la page).`}
-            </Text>
-          </Pressable>
+          <Checkbox
+            label={`J'ai au moins ${MIN_AGE} ans et j'accepte les conditions d'utilisation et la politique de confidentialité (liens en bas de la page).`}
+            variant="small"
+            checked={agreed}
+            onChange={setAgreed}
+          />
         )}
         {linkError !== null && message === null && <Notice tone="error">{linkError}</Notice>}
         {message !== null && <Notice tone={message.tone}>{message.text}</Notice>}
@@ -131,6 +121,4 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', gap: Spacing.two },
   centred: { textAlign: 'center' },
   chips: { justifyContent: 'center' },
-  box: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
-  boxText: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { useAuth } from '@/session/auth';
 import { Button, Card, Field, Notice, Screen, Text } from '@/ui/kit';
 import { useAction } from '@/ui/useAction';
 
-/** Replaces the navigator in recovery mode; the only way out is a saved password. */
+/** The one screen of recovery mode; the only way out is a saved password. */
 export function NewPasswordScreen() {
   const { endRecovery } = useAuth();
   const [password, setPassword] = useState('');

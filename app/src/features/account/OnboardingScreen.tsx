@@ -1,19 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { noticeText } from '@/common/notice';
 import { BackendError, UNIQUE_VIOLATION } from '@/data';
 import { signOut } from '@/session/account';
 import { useAuth } from '@/session/auth';
 import { createProfile } from '@/session/profile';
-import { usePalette } from '@/ui/appearance';
 import { ImagePicker } from '@/ui/ImagePicker';
-import { Button, Card, Field, Notice, Screen, Text } from '@/ui/kit';
+import { Button, Card, Checkbox, Field, Notice, Screen, Text } from '@/ui/kit';
 import { MIN_AGE } from '@/ui/legal';
 import { AVATARS } from '@/ui/pictures';
 import { cleanPseudo, pseudoProblem } from '@/ui/pseudo';
-import { Spacing } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 
 function profileFailure(error: unknown): string {
@@ -24,7 +20,6 @@ function profileFailure(error: unknown): string {
 
 /** A signed-in player without a profile chooses a pseudo and an avatar. */
 export function OnboardingScreen() {
-  const palette = usePalette();
   const { session, refreshProfile } = useAuth();
   const [pseudo, setPseudo] = useState('');
   const [avatar, setAvatar] = useState(AVATARS[0]?.id ?? 'helmet-red');
@@ -58,19 +53,12 @@ export function OnboardingScreen() {
         />
         <Text variant="label">Avatar</Text>
         <ImagePicker list={AVATARS} value={avatar} onChange={setAvatar} />
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: aged }}
-          onPress={() => setAged((ticked) => !ticked)}
-          style={styles.box}
-        >
-          <MaterialCommunityIcons
-            name={aged ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={24}
-            color={palette.accent}
-          />
-          <Text style={styles.boxText}>{`J'ai ${MIN_AGE} ans ou plus`}</Text>
-        </Pressable>
+        <Checkbox
+          label={`J'ai ${MIN_AGE} ans ou plus`}
+          emptyColor="accent"
+          checked={aged}
+          onChange={setAged}
+        />
         {notice !== null && <Notice tone={notice.tone}>{notice.text}</Notice>}
         <Button
           title="C'est parti"
@@ -83,8 +71,3 @@ export function OnboardingScreen() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
-  boxText: { flex: 1 },
-});

@@ -1,18 +1,22 @@
-import type { ScoredSession, SessionLine, StandingResult } from '@/engine';
+import type { LeagueSettings, ScoredSession, SessionLine, StandingResult } from '@/engine';
+import { HELP } from '@/ui/leagueHelp';
 import type { ChaosDrawRow, LeagueData, ResultRow, SessionRow } from '@/data';
 
 import {
   caption,
   cleanInviteCode,
   drawnScales,
+  inviteText,
   lastGrandPrix,
   NO_RACE_CAPTION,
   pillRank,
+  settingTips,
   standingViews,
   tableRows,
   visibleLeagues,
   type StandingView,
 } from './rules';
+import { NAME_ALONE } from '../../../test/leagues/fixtures';
 
 const HOUR = 3_600_000;
 const at = (hours: number) => new Date(Date.now() + hours * HOUR).toISOString();
@@ -271,5 +275,92 @@ describe('the header pill', () => {
     ['a super-admin who is not a member', () => views[2]!, 'admin', null],
   ])('on %s', (_case, view, player, pill) => {
     expect(pillRank(view(), player)).toEqual(pill);
+  });
+});
+
+describe('the share text', () => {
+  it('ends with the code, which a code field keeps alone', () => {
+    const text = inviteText({ name: 'Les Rois du Volant 2027', invite_code: 'K7Q2ZP' });
+    expect(text).toBe('Rejoins ma ligue « Les Rois du Volant 2027 » sur Kelvaro avec le code K7Q2ZP');
+    expect(cleanInviteCode(text)).toBe('K7Q2ZP');
+  });
+});
+
+describe('the settings card', () => {
+  const settings = NAME_ALONE;
+  const texts = (over: Partial<LeagueSettings>, standings = 1, champion = 0) =>
+    settingTips({ visibility: 'private', settings: { ...settings, ...over } }, standings, champion).map(
+      (tip) => tip.text,
+    );
+
+  it('reads a league from a name alone, one line per setting, without the grand winner', () => {
+    expect(texts({})).toEqual([
+      'Accès : privée',
+      'Calcul : Pro',
+      'Mode : Marathon',
+      'Médaille en chocolat fondu : non',
+      'Barèmes : Actuel',
+      'Places regardées : top 10 (course), top 8 (sprint)',
+      'Prono oublié : grille de départ',
+      'Questions bonus : aucune',
+      'x2 gratuit : 1 par tiers · x2 payants : autorisés',
+      'Pilote et écurie champions : oui',
+    ]);
+  });
+
+  it.each<[string, Partial<LeagueSettings>, number, number, string]>([
+    [
+      'the grand winner with two standings',
+      { grandWinner: 'by-points' },
+      2,
+      0,
+      'Grand vainqueur : par points bruts',
+    ],
+    [
+      'the malus as a percentage',
+      { autofillMalus: 0.2 },
+      1,
+      0,
+      'Prono oublié : grille de départ (malus 20 %)',
+    ],
+    ['the policy "zero"', { missingPolicy: 'zero' }, 1, 0, 'Prono oublié : zéro point'],
+    [
+      'champion points once there are some',
+      {},
+      1,
+      12.5,
+      'Pilote et écurie champions : oui · tes points champions : 12,5',
+    ],
+    ['champion picks off', { championsEnabled: false }, 1, 12.5, 'Pilote et écurie champions : non'],
+    [
+      'paid x2 not counted',
+      { allowPaidX2: false },
+      1,
+      0,
+      'x2 gratuit : 1 par tiers · x2 payants : non comptés',
+    ],
+    [
+      'the medal and the bonus questions',
+      {
+        rankingModes: ['marathon-medaille'],
+        bonus: { dnfCount: { exact: 10, offByOne: 5 }, redFlag: { points: 5 } },
+      },
+      1,
+      0,
+      'Questions bonus : abandons (10 pts, 5 à un près), drapeau rouge (5 pts)',
+    ],
+  ])('shows %s', (_case, over, standings, champion, line) => {
+    expect(texts(over, standings, champion)).toContain(line);
+  });
+
+  it('explains the malus under the policy, and paid x2 under the free ones', () => {
+    const tips = settingTips({ visibility: 'public', settings: { ...settings, autofillMalus: 0.2 } }, 1, 0);
+    const help = (label: string) => tips.find((tip) => tip.label === label)?.help;
+    expect(help('Prono oublié')).toBe(`${HELP.missing.autofill}\n${HELP.malus}`);
+    expect(help('Bonus x2')).toBe(`${HELP.x2}\n${HELP.paidX2}`);
+    expect(help('Accès')).toBe(HELP.visibility.public);
+    expect(help('Barèmes')).toBe(
+      `${HELP.scales}\nActuel : course 25-18-15-12-10-8-6-4-2-1 · sprint 8-7-6-5-4-3-2-1.`,
+    );
   });
 });

@@ -1,6 +1,16 @@
 /** What the league screens work out from loaded rows: invite codes, the list's filter, and the standings' views. */
-import { round2, standingLabels, type StandingResult } from '@/engine';
-import { isOpen, type ChaosDrawRow, type LeagueData, type LeagueListRow, type SessionRow } from '@/data';
+import { round2, standingLabels, type MissingPolicy, type StandingResult } from '@/engine';
+import {
+  isOpen,
+  type ChaosDrawRow,
+  type LeagueData,
+  type LeagueListRow,
+  type LeagueMemberRow,
+  type LeagueRow,
+  type SessionRow,
+} from '@/data';
+import { formatPoints } from '@/ui/format';
+import { bonusSummary, HELP, pointsSummary, scaleHelp } from '@/ui/leagueHelp';
 import { foldText } from '@/ui/pseudo';
 
 const CODE_LENGTH = 6;
@@ -171,4 +181,106 @@ export function pillRank(view: StandingView, playerId: string | null): { rank: n
   if (rank === undefined) return null;
   const scored = view.result === null || view.result.sessions.length > 0;
   return { rank: scored ? rank : null };
+}
+
+/** One line of the league's settings card: what it shows, and the explanation behind its "?". */
+export interface SettingTip {
+  label: string;
+  text: string;
+  help: string;
+}
+
+const POLICY_WORDS: Readonly<Record<MissingPolicy, string>> = {
+  autofill: 'grille de départ',
+  zero: 'zéro point',
+  exclude: 'non classé',
+};
+
+/** The settings card's lines, in display order; the grand winner only with two standings or more. */
+export function settingTips(
+  league: Pick<LeagueRow, 'visibility' | 'settings'>,
+  standings: number,
+  championPoints: number,
+): SettingTip[] {
+  const s = league.settings;
+  const summary = pointsSummary(s);
+  const malus = s.autofillMalus ? ` (malus ${round2(s.autofillMalus * 100)} %)` : '';
+  const tips: (SettingTip | null)[] = [
+    {
+      label: 'Accès',
+      text: `Accès : ${league.visibility === 'public' ? 'publique' : 'privée'}`,
+      help: HELP.visibility[league.visibility === 'public' ? 'public' : 'private'],
+    },
+    {
+      label: 'Calcul',
+      text: `Calcul : ${summary.calc}`,
+      help: s.calcModes.map((mode) => HELP.calcModes[mode]).join('\n'),
+    },
+    {
+      label: 'Mode de classement',
+      text: `Mode : ${summary.modes}`,
+      help: s.rankingModes.map((mode) => HELP.rankingModes[mode]).join('\n'),
+    },
+    {
+      label: 'Médaille en chocolat fondu',
+      text: `Médaille en chocolat fondu : ${summary.medaille ? 'oui' : 'non'}`,
+      help: HELP.medaille,
+    },
+    {
+      label: 'Barèmes',
+      text: `Barèmes : ${summary.scales.join(', ')}`,
+      help: [HELP.scales, ...s.scales.map(scaleHelp)].join('\n'),
+    },
+    standings >= 2
+      ? {
+          label: 'Grand vainqueur',
+          text: `Grand vainqueur : ${s.grandWinner === 'by-rank' ? 'par rang final' : 'par points bruts'}`,
+          help: HELP.grandWinner[s.grandWinner],
+        }
+      : null,
+    {
+      label: 'Places regardées',
+      text: `Places regardées : top ${s.raceWindow} (course), top ${s.sprintWindow} (sprint)`,
+      help: HELP.window,
+    },
+    {
+      label: 'Prono oublié',
+      text: `Prono oublié : ${POLICY_WORDS[s.missingPolicy]}${malus}`,
+      help: HELP.missing[s.missingPolicy] + (malus ? `\n${HELP.malus}` : ''),
+    },
+    {
+      label: 'Questions bonus',
+      text: `Questions bonus : ${bonusSummary(s.bonus ?? {})}`,
+      help: HELP.bonus,
+    },
+    {
+      label: 'Bonus x2',
+      text: `x2 gratuit : 1 par tiers · x2 payants : ${s.allowPaidX2 ? 'autorisés' : 'non comptés'}`,
+      help: `${HELP.x2}\n${HELP.paidX2}`,
+    },
+    {
+      label: 'Champions',
+      text:
+        `Pilote et écurie champions : ${s.championsEnabled ? 'oui' : 'non'}` +
+        (s.championsEnabled && championPoints !== 0
+          ? ` · tes points champions : ${formatPoints(championPoints)}`
+          : ''),
+      help: HELP.champions,
+    },
+  ];
+  return tips.filter((tip): tip is SettingTip => tip !== null);
+}
+
+/** The message of the share sheet; pasted whole into a code field, it leaves the code alone. */
+export function inviteText(league: Pick<LeagueRow, 'name' | 'invite_code'>): string {
+  return `Rejoins ma ligue « ${league.name} » sur Kelvaro avec le code ${league.invite_code}`;
+}
+
+/** Organisers of a league: super-admins, and members whose role is "admin". */
+export function isOrganiser(
+  members: readonly Pick<LeagueMemberRow, 'user_id' | 'role'>[],
+  userId: string | null,
+  isAdmin: boolean,
+): boolean {
+  return isAdmin || members.some((m) => m.user_id === userId && m.role === 'admin');
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, useRouter } from 'expo-router';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 
 import { canPredict, isOpen, predictionSize, savePrediction } from '@/data';
 import { driversNotEntered, fillBlanksRandomly } from '@/engine';

@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AdminResultScreen } from '@/features/admin/AdminResultScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AdminResultScreen() {
-  return <Screen />;
-}
+export default AdminResultScreen;

@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { RosterScreen } from '@/features/admin/RosterScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function RosterScreen() {
-  return <Screen />;
-}
+export default RosterScreen;

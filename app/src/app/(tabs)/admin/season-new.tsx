@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { NewSeasonScreen } from '@/features/admin/NewSeasonScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function NewSeasonScreen() {
-  return <Screen />;
-}
+export default NewSeasonScreen;

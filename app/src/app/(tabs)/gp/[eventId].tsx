@@ -1,6 +1,8 @@
-import { Screen } from '@/ui/kit';
+import { useLocalSearchParams } from 'expo-router';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function GrandPrixScreen() {
-  return <Screen />;
+import { GrandPrixScreen } from '@/features/weekend/GrandPrixScreen';
+
+export default function GrandPrixRoute() {
+  const { eventId } = useLocalSearchParams<{ eventId: string }>();
+  return <GrandPrixScreen eventId={eventId} />;
 }

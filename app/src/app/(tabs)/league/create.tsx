@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { CreateLeagueScreen } from '@/features/leagues/CreateLeagueScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function CreateLeagueScreen() {
-  return <Screen />;
-}
+export default CreateLeagueScreen;

@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { EditEventScreen } from '@/features/admin/EditEventScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function EditEventScreen() {
-  return <Screen />;
-}
+export default EditEventScreen;

@@ -1,6 +1,8 @@
-import { Screen } from '@/ui/kit';
+import { useLocalSearchParams } from 'expo-router';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function EditLeagueScreen() {
-  return <Screen />;
+import { EditLeagueScreen } from '@/features/leagues/EditLeagueScreen';
+
+export default function EditLeagueRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EditLeagueScreen id={id} />;
 }

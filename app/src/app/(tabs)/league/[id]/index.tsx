@@ -1,6 +1,8 @@
-import { Screen } from '@/ui/kit';
+import { useLocalSearchParams } from 'expo-router';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function LeagueScreen() {
-  return <Screen />;
+import { LeagueScreen } from '@/features/leagues/LeagueScreen';
+
+export default function LeagueRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <LeagueScreen id={id} />;
 }

@@ -1,6 +1,8 @@
-import { Screen } from '@/ui/kit';
+import { useLocalSearchParams } from 'expo-router';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function PlayerPredictionScreen() {
-  return <Screen />;
+import { PlayerPredictionScreen } from '@/features/leagues/PlayerPredictionScreen';
+
+export default function PlayerPredictionRoute() {
+  const { id, userId } = useLocalSearchParams<{ id: string; userId: string }>();
+  return <PlayerPredictionScreen leagueId={id} userId={userId} />;
 }

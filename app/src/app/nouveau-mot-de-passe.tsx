@@ -1,0 +1,5 @@
+import { NewPasswordScreen } from '@/features/account/NewPasswordScreen';
+
+export default function Page() {
+  return <NewPasswordScreen />;
+}
