@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Player } from '../test/data/backend';
-import { leagueSettings, seedPrediction } from '../test/data/fixtures';
+import { seedPrediction } from '../test/data/fixtures';
 import { ownBackend, type SeededSeason, type World } from '../test/data/world';
 
 import { launch, shot, webApp, type WebApp } from './harness';
@@ -48,7 +48,10 @@ async function signedIn(player: Player): Promise<Page> {
 
 async function openSession(page: Page, sessionId: string) {
   await page.goto(`${app.origin}/prono/${sessionId}`);
-  await page.getByText(/^Départ /).first().waitFor({ timeout: 20_000 });
+  await page
+    .getByText(/^Départ /)
+    .first()
+    .waitFor({ timeout: 20_000 });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -59,6 +62,15 @@ const cell = (page: Page, n: number) => button(page, `Prénom ${lastName(n)}`);
 
 async function expectText(page: Page, text: string | RegExp) {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** A picture of the whole screen: the app scrolls inside the page, so the window grows to its full height first. */
+async function fullShot(page: Page, name: string) {
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.width, height: 2600 });
+  await page.waitForTimeout(300);
+  await shot(page, name);
+  await page.setViewportSize(viewport);
 }
 
 async function stored(userId: string, sessionId: string) {
@@ -75,10 +87,12 @@ describe('prediction editor in the browser', () => {
     const page = await signedIn(player);
     await openSession(page, race(4));
     await expectText(page, 'Questions bonus');
-    await shot(page, 'prono-1-empty-race');
+    await fullShot(page, 'prono-1-empty-race');
 
     await slot(page, 1).click();
-    await expectText(page, 'Place 1');
+    await cell(page, 3).waitFor();
+    // The sheet fades in.
+    await page.waitForTimeout(500);
     await shot(page, 'prono-2-sheet');
     // Each choice moves on to the next empty place.
     await cell(page, 3).click();
@@ -109,11 +123,11 @@ describe('prediction editor in the browser', () => {
     await button(page, 'Activer le x2 sur cette course').click();
     await expectText(page, '×2 ACTIVÉ');
     await button(page, 'Retirer le x2').waitFor();
-    await shot(page, 'prono-3-filled-with-x2');
+    await fullShot(page, 'prono-3-filled-with-x2');
 
     await button(page, 'Enregistrer mon prono').click();
     await expectText(page, 'Prono enregistré. Il compte dans toutes tes ligues.');
-    await shot(page, 'prono-4-saved');
+    await fullShot(page, 'prono-4-saved');
     assert.deepEqual(await stored(player.id, race(4)), {
       positions: [driver(8), driver(3), driver(5), driver(1), null, null, null, null, null, null],
       bonus: { redFlag: true, safetyCar: false, dnfCount: 2, fastestLap: driver(7) },
@@ -131,7 +145,7 @@ describe('prediction editor in the browser', () => {
     assert.equal(await button(page, lastName(7)).getAttribute('aria-selected'), 'true');
     await expectText(page, '×2 ACTIVÉ');
     assert.equal(await page.getByText('Modifications non enregistrées.').count(), 0);
-    await shot(page, 'prono-5-after-reload');
+    await fullShot(page, 'prono-5-after-reload');
     await page.context().close();
   });
 
@@ -148,7 +162,7 @@ describe('prediction editor in the browser', () => {
     await slot(page, 1, 4).waitFor();
     await slot(page, 6, 3).waitFor();
     await slot(page, 7).waitFor();
-    await shot(page, 'prono-6-grid-fill');
+    await fullShot(page, 'prono-6-grid-fill');
     await button(page, 'Enregistrer mon prono').click();
     await expectText(page, 'Prono enregistré. Il compte dans toutes tes ligues.');
     assert.deepEqual((await stored(player.id, race(5)))?.positions, [
@@ -179,7 +193,7 @@ describe('prediction editor in the browser', () => {
     await button(page, 'Enregistrer mon prono').click();
     await expectText(page, 'Prono enregistré. Il compte dans toutes tes ligues.');
     assert.equal((await stored(player.id, `${season.events[5]}-sprint`))?.bonus, null);
-    await shot(page, 'prono-7-sprint');
+    await fullShot(page, 'prono-7-sprint');
     await page.context().close();
   });
 
@@ -195,7 +209,7 @@ describe('prediction editor in the browser', () => {
     assert.equal(await button(page, 'Tout effacer').count(), 0);
     assert.equal(await button(page, 'Retirer').count(), 0);
     assert.equal(await page.getByLabel("Nombre d'abandons", { exact: true }).textContent(), '–');
-    await shot(page, 'prono-8-locked');
+    await fullShot(page, 'prono-8-locked');
     await page.context().close();
   });
 
@@ -211,16 +225,26 @@ describe('prediction editor in the browser', () => {
     );
     const pro = await world.seedLeague({ members: [player] });
     const relaxed = await world.seedLeague({ members: [player], settings: { calcModes: ['detente'] } });
-    void leagueSettings;
     const page = await signedIn(player);
     await openSession(page, race(1));
     await expectText(page, 'Points selon le classement');
-    await shot(page, 'prono-9-breakdown-first-league');
-    const chooser = page.getByRole('button', { expanded: false }).filter({ hasText: `Ligue ${pro}` });
-    await chooser.click();
-    await page.getByRole('button').filter({ hasText: `Ligue ${relaxed}` }).last().click();
+    const chooser = page.getByRole('button').filter({ hasText: `Ligue ${pro} · Officiel` });
+    await chooser.first().waitFor();
+    // Pro: the driver found one place off scores nothing.
+    assert.equal(await page.getByText(/moitié/).count(), 0);
+    await fullShot(page, 'prono-9-breakdown-first-league');
+    await page
+      .getByRole('button')
+      .filter({ hasText: `Ligue ${pro} · ` })
+      .first()
+      .click();
+    await page
+      .getByRole('button')
+      .filter({ hasText: `Ligue ${relaxed}` })
+      .last()
+      .click();
     await expectText(page, /moitié/);
-    await shot(page, 'prono-10-breakdown-second-league');
+    await fullShot(page, 'prono-10-breakdown-second-league');
     await page.context().close();
   });
 });
