@@ -26,3 +26,5 @@ export * from './champions';
 export * from './circuits';
 export * from './outcomes';
 export * from './chat';
+export * from './achievements';
+export * from './admin';
