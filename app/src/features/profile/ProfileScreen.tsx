@@ -17,6 +17,8 @@ import { LegalLinks } from '@/ui/legal';
 import { AVATARS } from '@/ui/pictures';
 import type { ThemePreference } from '@/ui/theme';
 
+import { NotificationSettings } from '@/features/notifications/NotificationSettings';
+
 import { AchievementsSummary } from './achievements';
 
 export const PASSWORD_CHANGED = 'Mot de passe modifié.';
@@ -127,6 +129,8 @@ export function ProfileScreen() {
             : 'Choix mémorisé sur cet appareil.'}
         </Text>
       </Card>
+
+      <NotificationSettings userId={userId} />
 
       <Card>
         <Text variant="heading">Langue du chat</Text>
