@@ -336,7 +336,7 @@ describe('prediction editor: entering and saving', () => {
     const player = await world.newPlayer();
     await open(player, `/prono/${await sessionId()}`);
     await until('Session introuvable.');
-    expect(title()).toBe('prono/[sessionId]');
+    expect(title()).toBe('Mon prono');
   });
 });
 
