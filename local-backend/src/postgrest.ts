@@ -58,9 +58,9 @@ export class Postgrest {
       .join('\n');
     // The file holds the JWT secret and the database password: readable by us only.
     writeFileSync(o.configFile, `${text}\n`, { mode: 0o600 });
-    // The runtime stops every one of its threads for each collection: one a core (its default) makes a busy
-    // machine's pauses long under load; a few threads serve a local backend's requests as fast.
-    const threads = Math.max(1, Math.min(4, os.availableParallelism()));
+    // The runtime stops every one of its threads for each collection: one a core (its default) gives long pauses
+    // on a busy machine (256 saves in flight fell to a third of the rate); half the cores, up to 8, serve best.
+    const threads = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
     const child = spawn(binary(), [o.configFile, '+RTS', `-N${threads}`, '-RTS'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });

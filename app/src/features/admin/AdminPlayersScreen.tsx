@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { noticeText } from '@/common/notice';
 import {
   banAccount,
   banFromChat,
@@ -16,26 +15,15 @@ import {
 import { useAuth } from '@/session/auth';
 import { usePalette } from '@/ui/appearance';
 import { BadgeIcon } from '@/ui/BadgeIcon';
-import {
-  Button,
-  Card,
-  type ButtonVariant,
-  Field,
-  Notice,
-  Row,
-  Screen,
-  Text,
-  type NoticeMessage,
-} from '@/ui/kit';
+import { Button, Card, Field, Notice, Row, Screen, Text, type NoticeMessage } from '@/ui/kit';
 import { AVATARS } from '@/ui/pictures';
 import { Radius, Spacing, type Palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 import { banEndText, counted, longDateOrNever } from './adminText';
+import { ActionRow, type ActionButton } from './ActionRow';
 import { loadGate } from './LoadGate';
-
-/** Runs one action of the sheet and words its success. */
-export type PlayerActionRunner = (action: () => Promise<void>, success: string) => Promise<void>;
+import { useRunner, type ActionRunner } from './useRunner';
 
 /** The rows a search keeps: pseudo, or an e-mail when there is one, containing the query (case folded). */
 export function filterPlayers(rows: readonly AdminPlayerRow[], search: string): AdminPlayerRow[] {
@@ -64,22 +52,12 @@ export function AdminPlayersScreen() {
   const load = useLoad(useCallback(() => fetchPlayers(), []));
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<AdminPlayerRow | null>(null);
-  const [notice, setNotice] = useState<NoticeMessage | null>(null);
   const { reload } = load;
-
-  const run = useCallback<PlayerActionRunner>(
-    async (action, success) => {
-      setNotice(null);
-      try {
-        await action();
-        setNotice({ tone: 'info', text: success });
-        setChosen(null);
-        void reload();
-      } catch (failure) {
-        setNotice({ tone: 'error', text: noticeText(failure) });
-      }
-    },
-    [reload],
+  const { notice, run } = useRunner(
+    useCallback(() => {
+      setChosen(null);
+      void reload();
+    }, [reload]),
   );
 
   const gate = loadGate(load);
@@ -163,7 +141,7 @@ export type PlayerActionsProps = {
   me: string;
   isOwner: boolean;
   onClose: () => void;
-  onAction: PlayerActionRunner;
+  onAction: ActionRunner;
   /** A failed action's notice, shown in the sheet so that it is not hidden behind it. */
   notice?: NoticeMessage | null;
 };
@@ -269,15 +247,8 @@ export function PlayerActions({ player, me, isOwner, onClose, onAction, notice }
   );
 }
 
-type SheetButton = {
-  title: string;
-  variant: ButtonVariant;
-  action: () => Promise<void>;
-  success: string;
-};
-
 /** The chat row: 24 h, 7 days, for good, and the lift while a ban is in force. */
-function chatButtons({ id, pseudo, chat_banned }: AdminPlayerRow): SheetButton[] {
+function chatButtons({ id, pseudo, chat_banned }: AdminPlayerRow): ActionButton[] {
   const ban = (days: ChatBanDays) => () => banFromChat(id, days);
   return [
     { title: '24 h', variant: 'secondary', action: ban(1), success: `${pseudo} : chat interdit 24 h.` },
@@ -302,7 +273,7 @@ function chatButtons({ id, pseudo, chat_banned }: AdminPlayerRow): SheetButton[]
 }
 
 /** The login row: 7 days, 30 days, for good, and the unblock while a block is in force. */
-function loginButtons({ id, pseudo }: AdminPlayerRow, banned: boolean): SheetButton[] {
+function loginButtons({ id, pseudo }: AdminPlayerRow, banned: boolean): ActionButton[] {
   const block = (days: AccountBanDays) => () => banAccount(id, days);
   return [
     {
@@ -334,21 +305,6 @@ function loginButtons({ id, pseudo }: AdminPlayerRow, banned: boolean): SheetBut
         ]
       : []),
   ];
-}
-
-function ActionRow({ buttons, onAction }: { buttons: SheetButton[]; onAction: PlayerActionRunner }) {
-  return (
-    <Row style={styles.buttons}>
-      {buttons.map((b) => (
-        <Button
-          key={b.title}
-          title={b.title}
-          variant={b.variant}
-          onPress={() => void onAction(b.action, b.success)}
-        />
-      ))}
-    </Row>
-  );
 }
 
 const styles = StyleSheet.create({
