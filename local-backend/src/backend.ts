@@ -84,6 +84,15 @@ function demoSecret(stateDir: string): string {
   return secret;
 }
 
+/** The database password: generated once into the state folder, readable by us only. */
+function databasePassword(stateDir: string): string {
+  const file = path.join(stateDir, 'db-password');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const password = randomBytes(24).toString('base64url');
+  writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  return password;
+}
+
 /** Creates the cluster's database content: platform base, local realtime, migrations, then the seed or pgTAP. */
 async function createDatabase(db: Postgres, o: BackendOptions, log: (line: string) => void) {
   db.initCluster();
@@ -131,9 +140,11 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
     const keys = new Keys(jwtSecret);
     await keys.init();
 
+    const dbPassword = databasePassword(stateDir);
     const db = new Postgres({
       dataDir,
       port: dbPort,
+      password: dbPassword,
       fast: o.mode === 'test',
       logFile: path.join(stateDir, 'postgres.log'),
     });
@@ -146,10 +157,12 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
         const applied = await applyMigrations(client, path.join(o.root, 'supabase', 'migrations'));
         if (applied.length > 0) log(`applied ${applied.length} new migration(s)`);
       });
+      await db.requirePassword();
     } else {
       try {
         cleanups.push(() => db.stop());
         await createDatabase(db, o, log);
+        await db.requirePassword();
       } catch (error) {
         // A half-made cluster would be taken for a good one at the next start.
         await db.stop();
@@ -160,6 +173,7 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
 
     const postgrest = new Postgrest({
       dbPort,
+      dbPassword,
       port: await freePort(),
       adminPort: await freePort(),
       jwtSecret,
@@ -267,11 +281,13 @@ async function startDatabaseOnly(o: BackendOptions, stateDir: string) {
   const db = new Postgres({
     dataDir: path.join(stateDir, 'pgdata'),
     port: await freePort(),
+    password: databasePassword(stateDir),
     fast: false,
     logFile: path.join(stateDir, 'postgres.log'),
   });
   try {
     await createDatabase(db, o, o.log ?? (() => undefined));
+    await db.requirePassword();
   } catch (error) {
     await db.stop();
     rmSync(path.join(stateDir, 'pgdata'), { recursive: true, force: true });

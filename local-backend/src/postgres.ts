@@ -1,7 +1,18 @@
 // A private PostgreSQL 15 cluster: created with initdb, run as the postgres user when we are root,
-// reachable on 127.0.0.1 only, in UTC.
+// reachable on 127.0.0.1 only (no Unix socket), with a password on every connection, in UTC.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chownSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { OutputTail, sleep, stopChild } from './util.ts';
@@ -46,6 +57,8 @@ export interface PostgresOptions {
   port: number;
   /** Durability off: for throw-away test clusters. */
   fast: boolean;
+  /** The password of the superuser and of PostgREST's login role. */
+  password: string;
   logFile?: string;
 }
 
@@ -55,7 +68,7 @@ export class Postgres {
   readonly url: string;
 
   constructor(private readonly options: PostgresOptions) {
-    this.url = `postgresql://postgres@127.0.0.1:${options.port}/postgres`;
+    this.url = `postgresql://postgres:${encodeURIComponent(options.password)}@127.0.0.1:${options.port}/postgres`;
   }
 
   get initialised() {
@@ -76,6 +89,14 @@ export class Postgres {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     if (readdirSync(dataDir).length > 0) throw new Error(`${dataDir} is not empty`);
     if (this.account) chownSync(dataDir, this.account.uid, this.account.gid);
+    // The superuser's password from the start, in a file only the server's account reads, gone once read.
+    const secretDir = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-initdb-'));
+    const pwfile = path.join(secretDir, 'password');
+    writeFileSync(pwfile, `${this.options.password}\n`, { mode: 0o600 });
+    if (this.account) {
+      chownSync(secretDir, this.account.uid, this.account.gid);
+      chownSync(pwfile, this.account.uid, this.account.gid);
+    }
     const result = spawnSync(
       path.join(BIN, 'initdb'),
       [
@@ -83,7 +104,9 @@ export class Postgres {
         dataDir,
         '-U',
         'postgres',
-        '--auth=trust',
+        '--auth-host=scram-sha-256',
+        '--auth-local=scram-sha-256',
+        `--pwfile=${pwfile}`,
         '--encoding=UTF8',
         // Ordering as the hosted database's en_US collation, without needing that OS locale.
         '--locale=C.UTF-8',
@@ -94,6 +117,7 @@ export class Postgres {
       ],
       { ...this.spawnOptions(), encoding: 'utf8' },
     );
+    rmSync(secretDir, { recursive: true, force: true });
     if (result.status !== 0) throw new Error(`initdb failed:\n${result.stderr || result.stdout}`);
   }
 
@@ -144,6 +168,30 @@ export class Postgres {
         await sleep(50);
       }
     }
+  }
+
+  /**
+   * Gives the login roles the cluster's password and has every connection present it: PostgREST's role exists
+   * once the platform base is loaded, and a cluster made when connections were trusted is brought to these rules.
+   */
+  async requirePassword() {
+    await this.withClient(async (client) => {
+      const password = client.escapeLiteral(this.options.password);
+      await client.query(`alter role postgres password ${password}`);
+      const { rowCount } = await client.query(`select 1 from pg_roles where rolname = 'authenticator'`);
+      if (rowCount) await client.query(`alter role authenticator password ${password}`);
+      const hba = path.join(this.options.dataDir, 'pg_hba.conf');
+      const rules = [
+        '# Connections come over TCP only, each with the password of its role.',
+        'host all all 127.0.0.1/32 scram-sha-256',
+        'host all all ::1/128 scram-sha-256',
+        '',
+      ].join('\n');
+      if (readFileSync(hba, 'utf8') !== rules) {
+        writeFileSync(hba, rules);
+        await client.query('select pg_reload_conf()');
+      }
+    });
   }
 
   async stop() {

@@ -14,6 +14,8 @@ function binary(): string {
 
 export interface PostgrestOptions {
   dbPort: number;
+  /** The password of the authenticator role. */
+  dbPassword: string;
   port: number;
   adminPort: number;
   jwtSecret: string;
@@ -34,7 +36,7 @@ export class Postgrest {
   async start() {
     const o = this.options;
     const settings: Record<string, string | number> = {
-      'db-uri': `postgresql://authenticator@127.0.0.1:${o.dbPort}/postgres`,
+      'db-uri': `postgresql://authenticator:${encodeURIComponent(o.dbPassword)}@127.0.0.1:${o.dbPort}/postgres`,
       'db-schemas': 'public',
       'db-anon-role': 'anon',
       'db-extra-search-path': 'public, extensions',
@@ -54,11 +56,11 @@ export class Postgrest {
     const text = Object.entries(settings)
       .map(([k, v]) => `${k} = ${typeof v === 'number' ? v : quote(v)}`)
       .join('\n');
-    // The file holds the JWT secret: readable by us only.
+    // The file holds the JWT secret and the database password: readable by us only.
     writeFileSync(o.configFile, `${text}\n`, { mode: 0o600 });
-    // The runtime stops every one of its threads for each collection: one a core (its default) makes a busy
-    // machine's pauses long under load; a few threads serve a local backend's requests as fast.
-    const threads = Math.max(1, Math.min(4, os.availableParallelism()));
+    // The runtime stops every one of its threads for each collection: one a core (its default) gives long pauses
+    // on a busy machine (256 saves in flight fell to a third of the rate); half the cores, up to 8, serve best.
+    const threads = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
     const child = spawn(binary(), [o.configFile, '+RTS', `-N${threads}`, '-RTS'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -47,6 +47,8 @@ interface Change {
 }
 
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/** Channels one socket may join, as the hosted service's default. */
+export const MAX_CHANNELS = 100;
 
 function decode(vsn: string, text: string): Message | undefined {
   const value: unknown = JSON.parse(text);
@@ -154,6 +156,8 @@ export async function createRealtime({ dbUrl, keys }: { dbUrl: string; keys: Key
       }
       const refused = claimsAllowed(claims);
       if (refused) throw new Error(refused);
+      // One socket holds a bounded number of channels: each insert is checked against every channel.
+      if (!c.channels.has(m.topic) && c.channels.size >= MAX_CHANNELS) throw new Error('Too many channels');
       const config = (m.payload.config ?? {}) as { postgres_changes?: Record<string, unknown>[] };
       const bindings = (config.postgres_changes ?? []).map((given): Binding => {
         const event = String(given.event ?? '');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -74,6 +74,62 @@ describe('persistence', () => {
                 (select count(*)::int from auth.users) as users`,
       );
       assert.deepEqual(rows, [{ tables: 0, users: 0 }]);
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
+describe('database connections', () => {
+  const stateDir = mkdtempSync(path.join(os.tmpdir(), 'kelvaro-demo-password-'));
+  after(() => rmSync(stateDir, { recursive: true, force: true }));
+
+  async function connects(url: string): Promise<string> {
+    const db = new pg.Client({ connectionString: url });
+    try {
+      await db.connect();
+      return 'connected';
+    } catch (error) {
+      return (error as { code?: string }).code ?? 'refused';
+    } finally {
+      await db.end().catch(() => undefined);
+    }
+  }
+
+  it('need the password kept in the state folder, also once a cluster made with trusted connections restarts', async () => {
+    const first = await startBackend({ mode: 'demo', stateDir });
+    const { port } = new URL(first.info.dbUrl);
+    try {
+      assert.equal(statSync(path.join(stateDir, 'db-password')).mode & 0o777, 0o600);
+      const password = readFileSync(path.join(stateDir, 'db-password'), 'utf8').trim();
+      assert.equal(decodeURIComponent(new URL(first.info.dbUrl).password), password);
+      for (const role of ['postgres', 'authenticator']) {
+        assert.notEqual(await connects(`postgresql://${role}@127.0.0.1:${port}/postgres`), 'connected', role);
+        assert.equal(await connects(`postgresql://${role}:wrong@127.0.0.1:${port}/postgres`), '28P01', role);
+        assert.equal(
+          await connects(`postgresql://${role}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`),
+          'connected',
+          role,
+        );
+      }
+      assert.deepEqual(
+        await sql(
+          first.info.dbUrl,
+          `select count(*)::int as n from pg_hba_file_rules where auth_method = 'trust'`,
+        ),
+        [{ n: 0 }],
+      );
+      // As a cluster of an older local backend: every connection trusted.
+      const hba = path.join(stateDir, 'pgdata', 'pg_hba.conf');
+      writeFileSync(hba, 'host all all 127.0.0.1/32 trust\nhost all all ::1/128 trust\n');
+    } finally {
+      await first.stop();
+    }
+    const second = await startBackend({ mode: 'demo', stateDir });
+    try {
+      const { port: again } = new URL(second.info.dbUrl);
+      assert.equal(await connects(`postgresql://postgres:wrong@127.0.0.1:${again}/postgres`), '28P01');
+      assert.equal(await connects(second.info.dbUrl), 'connected');
     } finally {
       await second.stop();
     }

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { MAX_CHANNELS } from '../src/realtime.ts';
 import { backendForTests, type BackendInfo, type StartedBackend } from '../src/testing.ts';
 import { client, closeClients, signedInUser } from './helpers.ts';
 
@@ -218,5 +219,30 @@ describe('the socket', () => {
     assert.equal(reply.payload.status, 'error');
     ws.close();
     await assert.rejects(open('apikey=wrong&vsn=1.0.0'), /HTTP 401/);
+  });
+
+  it('refuses a channel past the hundred a socket may join, and still takes a join of a channel it holds', async () => {
+    const { ws, next } = await open(`apikey=${info.anonKey}&vsn=2.0.0`);
+    const join = (n: number) =>
+      ws.send(JSON.stringify([String(n), String(n), `realtime:cap-${n}`, 'phx_join', { config: {} }]));
+    for (let n = 1; n <= MAX_CHANNELS + 1; n++) join(n);
+    const replies: unknown[] = [];
+    for (let n = 1; n <= MAX_CHANNELS + 1; n++) replies.push(await next());
+    const status = (m: unknown) => (m as [string, string, string, string, { status: string }])[4].status;
+    assert.deepEqual(replies.slice(0, MAX_CHANNELS).map(status), Array(MAX_CHANNELS).fill('ok'));
+    const last = replies[MAX_CHANNELS] as [
+      string,
+      string,
+      string,
+      string,
+      { status: string; response: unknown },
+    ];
+    assert.deepEqual(
+      [last[2], last[4]],
+      [`realtime:cap-${MAX_CHANNELS + 1}`, { status: 'error', response: { reason: 'Too many channels' } }],
+    );
+    join(1);
+    assert.equal(status(await next()), 'ok');
+    ws.close();
   });
 });

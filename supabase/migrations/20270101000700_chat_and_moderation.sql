@@ -358,7 +358,7 @@ $$;
 create function public.set_league_role(p_league text, p_user uuid, p_organizer boolean) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_caller uuid := private.require_signed_in();
+  v_caller uuid := private.require_writer();
   v_creator uuid;
   v_role text;
   v_admin boolean := private.is_admin();
@@ -398,7 +398,7 @@ declare
   v_role text;
   v_admin boolean;
 begin
-  perform private.require_signed_in();
+  perform private.require_writer();
   v_admin := private.is_admin();
   perform 1 from public.leagues l where l.id = p_league for update;
   if not found then

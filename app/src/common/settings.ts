@@ -67,3 +67,29 @@ export function mediaLibraryBase(): string {
 export function flagServiceBase(): string {
   return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_FLAGS_URL, 'https://flagcdn.com'));
 }
+
+/**
+ * The outside services' dashboards that the health screen links to; each deployment names its own pages (its
+ * organisation, project and accounts), else the services' home dashboards open.
+ */
+export function serviceDashboards(): {
+  backendUsage: string;
+  translationCalls: string;
+  updates: string;
+  website: string;
+  translationAccount: string;
+} {
+  return {
+    backendUsage: setting(process.env.EXPO_PUBLIC_DASHBOARD_BACKEND_USAGE, 'https://supabase.com/dashboard'),
+    translationCalls: setting(
+      process.env.EXPO_PUBLIC_DASHBOARD_TRANSLATION_CALLS,
+      'https://supabase.com/dashboard',
+    ),
+    updates: setting(process.env.EXPO_PUBLIC_DASHBOARD_UPDATES, 'https://expo.dev'),
+    website: setting(process.env.EXPO_PUBLIC_DASHBOARD_WEBSITE, 'https://dash.cloudflare.com'),
+    translationAccount: setting(
+      process.env.EXPO_PUBLIC_DASHBOARD_TRANSLATION_ACCOUNT,
+      'https://www.deepl.com/your-account/usage',
+    ),
+  };
+}

@@ -231,7 +231,7 @@ export async function setLeagueRole(leagueId: string, userId: string, organizer:
 }
 
 /** The `error` text of a failed function reply's JSON body, when it has one. */
-async function errorOfFailedReply(error: unknown): Promise<string | null> {
+export async function errorOfFailedReply(error: unknown): Promise<string | null> {
   const context = (error as { context?: unknown } | null)?.context;
   if (!(context instanceof Response)) return null;
   try {

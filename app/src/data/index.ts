@@ -26,3 +26,6 @@ export * from './champions';
 export * from './circuits';
 export * from './outcomes';
 export * from './chat';
+export * from './notifications';
+export * from './achievements';
+export * from './admin';

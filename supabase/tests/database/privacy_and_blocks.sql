@@ -3,7 +3,7 @@
 begin;
 \ir fixtures.psql
 \ir outcome.psql
-select plan(19);
+select plan(21);
 
 update public.profiles set language = 'de' where id = :'other_id';
 update public.profiles set language = 'it' where id = :'player_id';
@@ -40,6 +40,9 @@ insert into auth.users (id, email, banned_until) values
   (:'player_id', 'joueur@example.test', now() + interval '7 days'),
   (:'other_id', 'autre@example.test', now() - interval '1 minute');
 
+-- The blocked player organises the league too: its role changes and removals are refused for the block.
+update public.league_members set role = 'admin' where league_id = 't-league' and user_id = :'player_id';
+
 create temp table blocked_writes (n serial, sql text);
 insert into blocked_writes (sql) values
   ($$insert into public.predictions (user_id, session_id, positions) values (auth.uid(), 't-w2-race', '["t_ana"]')$$),
@@ -47,7 +50,9 @@ insert into blocked_writes (sql) values
   ($$select public.set_champion_pick(2090, 1, 't_ana', null)$$),
   ($$select public.create_league('Ligue bloquée', 'trophy', 'private', 2090, (select settings from public.leagues where id = 't-league'))$$),
   ($$select public.join_league('TEST42')$$),
-  ($$select public.join_private_league('t-league', 'TEST42')$$);
+  ($$select public.join_private_league('t-league', 'TEST42')$$),
+  ($$select public.set_league_role('t-league', '66666666-6666-6666-6666-666666666666', true)$$),
+  ($$select public.remove_league_member('t-league', '66666666-6666-6666-6666-666666666666')$$);
 select is(pg_temp.outcome(:'player_id', b.sql), 'error:Ton compte est bloqué : tu ne peux plus rien enregistrer.',
   'a blocked account is refused: ' || left(b.sql, 60))
 from blocked_writes b order by b.n;

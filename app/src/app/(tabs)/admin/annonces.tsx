@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AnnouncementsScreen } from '@/features/admin/AnnouncementsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AnnouncementsScreen() {
-  return <Screen />;
-}
+export default AnnouncementsScreen;

@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AdminHealthScreen } from '@/features/admin/AdminHealthScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AdminHealthScreen() {
-  return <Screen />;
-}
+export default AdminHealthScreen;

@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AdminPlayersScreen } from '@/features/admin/AdminPlayersScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AdminPlayersScreen() {
-  return <Screen />;
-}
+export default AdminPlayersScreen;

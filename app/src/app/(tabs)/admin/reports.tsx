@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AdminReportsScreen } from '@/features/admin/AdminReportsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AdminReportsScreen() {
-  return <Screen />;
-}
+export default AdminReportsScreen;
