@@ -68,6 +68,26 @@ export function flagServiceBase(): string {
   return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_FLAGS_URL, 'https://flagcdn.com'));
 }
 
+/** The racing-data service's public site, credited on the profile. */
+export function racingDataSite(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_RACING_DATA_SITE, 'https://jolpi.ca'));
+}
+
+/** The live-timing service's public site, credited on the profile. */
+export function liveTimingSite(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_LIVE_TIMING_SITE, 'https://openf1.org'));
+}
+
+/** The flag-image service's public site, credited on the profile. */
+export function flagServiceSite(): string {
+  return withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_FLAGS_SITE, 'https://flagcdn.com'));
+}
+
+/** The version manifest ("version.json") next to the Android package on the download host; HTTPS only. */
+export function apkInfoUrl(): string {
+  return setting(process.env.EXPO_PUBLIC_APK_INFO_URL, `${siteUrl()}/android/version.json`);
+}
+
 /**
  * The outside services' dashboards that the health screen links to; each deployment names its own pages (its
  * organisation, project and accounts), else the services' home dashboards open.

@@ -46,3 +46,8 @@ export async function updatePassword(password: string): Promise<void> {
 export async function signOut(): Promise<void> {
   check(await supabase.auth.signOut());
 }
+
+/** Erases the calling player's account and everything that belongs to it. */
+export async function deleteMyAccount(): Promise<void> {
+  check(await supabase.rpc('delete_my_account'));
+}

@@ -123,13 +123,16 @@ type Lookup = {
 };
 
 async function readProfile(userId: string): Promise<Lookup> {
-  const [profiles, admins] = await Promise.all([
+  const [profiles, admins, own] = await Promise.all([
     supabase.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle(),
     supabase.from('admins').select('user_id, is_owner').eq('user_id', userId).maybeSingle(),
+    // The chat language is readable by its owner only, through this procedure; unread, it counts as none.
+    supabase.rpc('my_profile').select('language').maybeSingle(),
   ]);
+  const language = own.error ? null : ((own.data as { language: string | null } | null)?.language ?? null);
   const admin = admins.error ? null : (admins.data as { is_owner: boolean | null } | null);
   return {
-    profile: profiles.error ? null : (profiles.data as ProfileRow | null),
+    profile: profiles.error || !profiles.data ? null : { ...(profiles.data as ProfileRow), language },
     isAdmin: admin !== null,
     isOwner: admin?.is_owner === true,
     profileError: profiles.error ? profiles.error.message || 'Erreur réseau' : null,

@@ -47,3 +47,13 @@ export async function createProfile(userId: string, pseudo: string, avatar: stri
     throw error;
   }
 }
+
+/** Writes the player's avatar (an id of the avatar catalogue). */
+export async function setAvatar(userId: string, avatar: string): Promise<void> {
+  check(await supabase.from('profiles').update({ avatar }).eq('id', userId));
+}
+
+/** Writes the player's chat language (a code of the chat languages). */
+export async function setChatLanguage(userId: string, language: string): Promise<void> {
+  check(await supabase.from('profiles').update({ language }).eq('id', userId));
+}

@@ -46,6 +46,14 @@ export async function press(name: string | RegExp): Promise<void> {
   });
 }
 
+/** Presses the `index`-th button of that name, in screen order. */
+export async function pressNth(name: string, index: number): Promise<void> {
+  const element = screen.getAllByRole('button', { name })[index]!;
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
 export function fill(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }

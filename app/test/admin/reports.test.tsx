@@ -10,7 +10,7 @@ import { AdminReportsScreen } from '@/features/admin/AdminReportsScreen';
 import { newPlayer, sql, type Player } from '../data/backend';
 import { leagueSettings, seedLeague, seedProfiles, uniqueSeason } from '../data/fixtures';
 import { ownBackend, type World } from '../data/world';
-import { open, shows } from './harness';
+import { open, pressNth, shows } from './harness';
 
 jest.setTimeout(60_000);
 
@@ -63,13 +63,6 @@ afterAll(() => world.stop());
 afterEach(() => cleanup());
 
 const cardLines = () => screen.getAllByText(/ · signalé \d+ fois$/).map((node) => node.props.children);
-
-async function pressNth(name: string, index: number): Promise<void> {
-  const element = screen.getAllByRole('button', { name })[index]!;
-  await act(async () => {
-    fireEvent.press(element);
-  });
-}
 
 describe('reported messages', () => {
   it('groups reports by message, newest first, with the hidden and vanished cases', async () => {

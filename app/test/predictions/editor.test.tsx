@@ -273,6 +273,39 @@ describe('prediction editor: entering and saving', () => {
     expect(isDisabled('Enregistrer mon prono')).toBe(false);
   });
 
+  it('a started weekend with late entry stays editable, and warns of a saved driver who is not entered', async () => {
+    const player = await world.newPlayer();
+    const absent = unique('absent_');
+    await sql("insert into public.drivers (id, first_name, last_name) values ($1, 'Jean', 'Absent')", [
+      absent,
+    ]);
+    await seedPrediction(player.id, race(3), [driver(1), absent]);
+    await sql('update public.events set late_entry = true where id = $1', [season.events[2]]);
+    try {
+      await open(player, `/prono/${race(3)}`);
+      await loaded();
+      expect(
+        screen.getByText(
+          "Saisie tardive autorisée par l'admin sur ce GP (mode test) : le prono reste modifiable.",
+        ),
+      ).toBeTruthy();
+      expect(screen.getByText(`${absent} (ne participe pas)`)).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Un pilote de ton prono ne participe pas : Absent. Remplace-le avant le départ, sinon sa place vaudra 0 point.',
+        ),
+      ).toBeTruthy();
+      await press(slot(2));
+      await press(cell(6));
+      await closeSheet();
+      expect(screen.queryByText(/^Un pilote de ton prono ne participe pas/)).toBeNull();
+      await saveAndWait();
+      expect((await stored(player.id, race(3)))?.positions.slice(0, 2)).toEqual([driver(1), driver(6)]);
+    } finally {
+      await sql('update public.events set late_entry = false where id = $1', [season.events[2]]);
+    }
+  });
+
   it('a locked race is read-only: the notice, "parti", no buttons and no save card', async () => {
     const player = await world.newPlayer();
     await seedPrediction(player.id, race(3), [driver(1)], { redFlag: false });
@@ -303,7 +336,7 @@ describe('prediction editor: entering and saving', () => {
     const player = await world.newPlayer();
     await open(player, `/prono/${await sessionId()}`);
     await until('Session introuvable.');
-    expect(title()).toBe('prono/[sessionId]');
+    expect(title()).toBe('Mon prono');
   });
 });
 

@@ -1,6 +1,5 @@
-import { Screen } from '@/ui/kit';
+import { RulesScreen } from '@/features/rules/RulesScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function RulesScreen() {
-  return <Screen />;
+export default function Page() {
+  return <RulesScreen />;
 }

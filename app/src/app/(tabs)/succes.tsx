@@ -1,6 +1,5 @@
-import { Screen } from '@/ui/kit';
+import { AchievementsScreen } from '@/features/profile/AchievementsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AchievementsScreen() {
-  return <Screen />;
+export default function Page() {
+  return <AchievementsScreen />;
 }

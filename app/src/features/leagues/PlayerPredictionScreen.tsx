@@ -24,6 +24,7 @@ import { optionsFromLeague } from '@/ui/scoringOptions';
 import { SelectList } from '@/ui/SelectList';
 import { Spacing } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
+import { BadgeShowcase } from '@/features/profile/achievements';
 
 import { LoadFallback } from './LoadFallback';
 import { MemberActions } from './MemberActions';
@@ -85,6 +86,7 @@ export function PlayerPredictionScreen({ leagueId, userId }: { leagueId: string;
           <Text variant="small">{data.league.name}</Text>
         </View>
       </Row>
+      {profile ? <BadgeShowcase counts={profile.badges} showcase={profile.showcase} /> : null}
       {canManage ? (
         <MemberActions
           leagueId={leagueId}

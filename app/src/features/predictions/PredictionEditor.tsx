@@ -54,14 +54,17 @@ export function PredictionEditor({ sessionId, as }: { sessionId: string; as?: st
   const { data, error, reload } = useLoad(loader);
 
   const navigation = useNavigation();
+  // A failed load shows the route's own title again, as before the first load.
   const title =
-    data === null
-      ? null
-      : botId !== null
-        ? `Prono de ${data.bot?.pseudo ?? 'bot'}`
-        : data.session.type === 'race'
-          ? 'Mon prono'
-          : 'Mon prono sprint';
+    error !== null
+      ? 'Mon prono'
+      : data === null
+        ? null
+        : botId !== null
+          ? `Prono de ${data.bot?.pseudo ?? 'bot'}`
+          : data.session.type === 'race'
+            ? 'Mon prono'
+            : 'Mon prono sprint';
   useEffect(() => {
     if (title !== null) navigation.setOptions({ title });
   }, [navigation, title]);

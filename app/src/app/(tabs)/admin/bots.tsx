@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { BotsScreen } from '@/features/admin/BotsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function BotsScreen() {
-  return <Screen />;
-}
+export default BotsScreen;

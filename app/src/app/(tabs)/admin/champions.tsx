@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AdminChampionsScreen } from '@/features/admin/AdminChampionsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AdminChampionsScreen() {
-  return <Screen />;
-}
+export default AdminChampionsScreen;

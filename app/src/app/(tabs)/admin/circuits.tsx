@@ -1,6 +1,3 @@
-import { Screen } from '@/ui/kit';
+import { AdminCircuitsScreen } from '@/features/admin/AdminCircuitsScreen';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function AdminCircuitsScreen() {
-  return <Screen />;
-}
+export default AdminCircuitsScreen;
