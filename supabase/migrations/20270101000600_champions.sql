@@ -44,6 +44,15 @@ language sql stable security definer set search_path = '' as $$
   select coalesce(not private.can_predict(private.champion_moment_race(p_season, p_moment)), true);
 $$;
 
+-- The pick moments still open, of every season with weekends (a moment opens only
+-- with its race): a policy tests a pick against this small set, once per query.
+create function private.open_champion_moments() returns table (season integer, moment smallint)
+language sql stable security definer set search_path = '' as $$
+  select s.season, m.moment::smallint
+  from (select distinct e.season from public.events e) s cross join generate_series(0, 2) m (moment)
+  where not private.champion_moment_closed(s.season, m.moment);
+$$;
+
 -- ============================================================ policies
 
 alter table public.champion_picks enable row level security;
@@ -54,7 +63,8 @@ create policy "Players read their own picks, and their league mates' once closed
   for select to authenticated
   using (user_id = (select auth.uid())
          or (select private.is_admin())
-         or (user_id in (select private.league_mate_ids()) and private.champion_moment_closed(season, moment)));
+         or (user_id in (select private.league_mate_ids())
+             and (season, moment) not in (select o.season, o.moment from private.open_champion_moments() o)));
 
 create policy "Players read the season champions" on public.season_champions
   for select to authenticated using (true);
@@ -123,8 +133,8 @@ revoke insert, update, delete, truncate on public.champion_picks from authentica
 revoke truncate on public.season_champions from authenticated;
 
 revoke all on function private.champion_moment_race(integer, integer),
-  private.champion_moment_closed(integer, integer) from public, anon;
-grant execute on function private.champion_moment_closed(integer, integer) to authenticated, service_role;
+  private.champion_moment_closed(integer, integer), private.open_champion_moments() from public, anon;
+grant execute on function private.open_champion_moments() to authenticated, service_role;
 revoke all on function public.set_champion_pick(integer, integer, text, text, uuid) from public, anon;
 grant execute on function public.set_champion_pick(integer, integer, text, text, uuid)
   to authenticated, service_role;

@@ -255,3 +255,33 @@ export async function translateMessage(messageId: number, target: string): Promi
   if (typeof data?.text !== 'string') throw new Error(TRANSLATION_UNAVAILABLE);
   return { text: data.text, source: typeof data.source === 'string' ? data.source : null };
 }
+
+/** What the chat screen shows of its league. */
+export interface ChatLeague {
+  id: string;
+  name: string;
+  season: number;
+}
+
+export interface ChatMember {
+  user_id: string;
+  role: 'admin' | 'member';
+  profile: { pseudo: string; avatar: string | null } | null;
+}
+
+/** The league's name and season; a league that does not exist or cannot be read is an error. */
+export async function fetchChatLeague(leagueId: string): Promise<ChatLeague> {
+  return check<ChatLeague>(
+    await supabase.from('leagues').select('id, name, season').eq('id', leagueId).single(),
+  );
+}
+
+/** The league's members with their pseudo and avatar. */
+export async function fetchChatMembers(leagueId: string): Promise<ChatMember[]> {
+  return check<ChatMember[]>(
+    await supabase
+      .from('league_members')
+      .select('user_id, role, profile:profiles(pseudo, avatar)')
+      .eq('league_id', leagueId),
+  );
+}

@@ -32,13 +32,14 @@ select is_empty($$
 $$, 'anonymous callers may execute none of our functions');
 
 -- A call of auth.uid(), of current_setting() or of a caller helper (a private function
--- without arguments) that no sub-select wraps is evaluated again for every row.
+-- without arguments) that no sub-select wraps (as its value or its FROM) is evaluated
+-- again for every row.
 create temp view per_row_policies as
   select format('%s: %s', p.tablename, p.policyname) as name
   from pg_policies p
   where p.schemaname = 'public'
     and (coalesce(p.qual, '') || ' ' || coalesce(p.with_check, ''))
-        ~ '(?<!SELECT )(auth\.\w+\(|current_setting\(|private\.\w+\(\))';
+        ~ '(?<!SELECT )(?<!FROM )(auth\.\w+\(|current_setting\(|private\.\w+\(\))';
 
 -- A foreign key whose columns do not lead an index makes every delete of the row it
 -- points at scan the referencing table.

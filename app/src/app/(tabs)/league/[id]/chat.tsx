@@ -1,6 +1,8 @@
-import { Screen } from '@/ui/kit';
+import { useLocalSearchParams } from 'expo-router';
 
-// The header shows this route's title; the screen's content comes with its own feature.
-export default function LeagueChatScreen() {
-  return <Screen />;
+import { LeagueChatScreen } from '@/features/chat/LeagueChatScreen';
+
+export default function LeagueChatRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <LeagueChatScreen id={id} />;
 }
