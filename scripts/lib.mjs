@@ -17,6 +17,8 @@ export function log(message) {
  * whichever way the run ends, `runToEnd` stops what is left.
  */
 const groups = new Map();
+// Files that describe what the run started (a backend's info file), removed when everything stops.
+const runFiles = new Set();
 let ending = false;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -38,18 +40,29 @@ function signalGroup(pgid, signal) {
   }
 }
 
+const leaderRunning = (child) => child.exitCode === null && child.signalCode === null;
+
 /**
  * Stops a started group: SIGTERM to the whole group, or to its leader alone for a process that stops its own
- * children in order (the backend); then SIGKILL to whatever is left after the grace period.
+ * children in order (the backend); once such a leader is gone, what it left gets SIGTERM too. SIGKILL to
+ * whatever is left after the grace period.
  */
 async function stopGroup(pgid, graceMs = 15_000) {
   const entry = groups.get(pgid);
-  if (entry?.leaderFirst && entry.child.exitCode === null && entry.child.signalCode === null)
-    entry.child.kill('SIGTERM');
+  let leaderOnly = entry?.leaderFirst && leaderRunning(entry.child);
+  if (leaderOnly) entry.child.kill('SIGTERM');
   else signalGroup(pgid, 'SIGTERM');
-  for (const deadline = Date.now() + graceMs; groupAlive(pgid) && Date.now() < deadline;) await sleep(100);
+  for (const deadline = Date.now() + graceMs; groupAlive(pgid) && Date.now() < deadline;) {
+    if (leaderOnly && !leaderRunning(entry.child)) {
+      // A leader that died before it could stop its children (a signal in the middle of its start).
+      leaderOnly = false;
+      signalGroup(pgid, 'SIGTERM');
+    }
+    await sleep(100);
+  }
   if (groupAlive(pgid)) signalGroup(pgid, 'SIGKILL');
-  for (const deadline = Date.now() + 2000; groupAlive(pgid) && Date.now() < deadline;) await sleep(50);
+  // Generous: on a loaded machine, killed processes take a while to be gone.
+  for (const deadline = Date.now() + 10_000; groupAlive(pgid) && Date.now() < deadline;) await sleep(50);
   groups.delete(pgid);
 }
 
@@ -103,6 +116,7 @@ export function run(cmd, args, { timeoutMs, ...options } = {}) {
 export async function stopEverything() {
   ending = true;
   await Promise.all([...groups.keys()].map((pgid) => stopGroup(pgid)));
+  for (const file of runFiles) rmSync(file, { force: true });
 }
 
 /**
@@ -144,24 +158,33 @@ export function runToEnd(main, onFailure = (error) => process.stderr.write(`${er
 export async function startTestBackend({ timeoutMs = 120_000 } = {}) {
   const info = path.join(os.tmpdir(), `kelvaro-backend-${process.pid}.json`);
   rmSync(info, { force: true });
+  runFiles.add(info);
+  // The backend leads its group itself: through the tsx command, a parent would relay SIGTERM and kill the backend
+  // outright when it does not answer within 30 ms (a loaded machine), before it has stopped its database.
   const child = start(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['local-backend/src/cli.ts', 'start', '--test', '--info-file', info],
+    process.execPath,
+    ['--import', 'tsx', 'local-backend/src/cli.ts', 'start', '--test', '--info-file', info],
     { leaderFirst: true },
   );
+  // A backend stopped at any moment (even killed) leaves no info file pointing at it.
+  const stopBackend = async () => {
+    await stop(child);
+    rmSync(info, { force: true });
+    runFiles.delete(info);
+  };
   const started = Date.now();
   while (!existsSync(info)) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      await stop(child);
+    if (!leaderRunning(child)) {
+      await stopBackend();
       throw new Error('the local backend did not start');
     }
     if (Date.now() - started > timeoutMs) {
-      await stop(child);
+      await stopBackend();
       throw new Error(`the local backend took more than ${timeoutMs / 1000} s to start`);
     }
     await sleep(100);
   }
-  return { info, stop: () => stop(child) };
+  return { info, stop: stopBackend };
 }
 
 function has(cmd) {

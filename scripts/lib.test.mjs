@@ -26,8 +26,24 @@ function marked(marker) {
   return found;
 }
 
-/** Runs the fixture in `mode`; `whileRunning` gets its pid and what it has started once it prints "ready". */
-function endingRun(mode, whileRunning) {
+/**
+ * Waits until the processes carrying the marker satisfy `enough` (a loaded machine may take its time to start
+ * them), at most `timeoutMs`; resolves to the last listing either way, so that a failing check shows it.
+ */
+async function markedWhen(marker, enough, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = marked(marker);
+    if (enough(found) || Date.now() > deadline) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * Runs the fixture in `mode`. Once it prints "ready", `whileRunning` gets its pid and what it has started, as
+ * soon as `enough` of it is there.
+ */
+function endingRun(mode, { enough = () => true, whileRunning } = {}) {
   const marker = `KELVARO_RUN_MARK=${randomUUID()}`;
   const child = spawn(process.execPath, [FIXTURE, mode], {
     env: { ...process.env, [marker.split('=')[0]]: marker.split('=')[1] },
@@ -39,8 +55,9 @@ function endingRun(mode, whileRunning) {
   child.stdout.on('data', (d) => {
     output += d;
     if (whileRunning && output.includes('ready\n')) {
-      whileRunning(child.pid, marked(marker));
+      const act = whileRunning;
       whileRunning = undefined;
+      void markedWhen(marker, enough).then((found) => act(child.pid, found));
     }
   });
   return new Promise((resolve) => {
@@ -74,17 +91,20 @@ describe('a test run that ends', () => {
   }
 
   it('by a signal stops the backend and the running step, and leaves no process behind', async () => {
+    const database = (p) => /postgres/.test(p);
+    const sleeps = (processes) => processes.filter((p) => /^\d+ sleep 600$/.test(p));
     let running = [];
-    const ended = await endingRun('signal', (pid, processes) => {
-      running = processes;
-      process.kill(pid, 'SIGTERM');
+    const ended = await endingRun('signal', {
+      // The step's shell starts its two processes after the fixture says "ready".
+      enough: (processes) => processes.some(database) && sleeps(processes).length === 2,
+      whileRunning: (pid, processes) => {
+        running = processes;
+        process.kill(pid, 'SIGTERM');
+      },
     });
     // What the check looks for was there: the backend's database server and both processes of the step.
-    assert.ok(
-      running.some((p) => /postgres/.test(p)),
-      running.join('\n'),
-    );
-    assert.equal(running.filter((p) => /^\d+ sleep 600$/.test(p)).length, 2, running.join('\n'));
+    assert.ok(running.some(database), running.join('\n'));
+    assert.equal(sleeps(running).length, 2, running.join('\n'));
     assert.deepEqual([ended.code, ended.left], [143, []]);
     assert.equal(existsSync(backendInfo(ended.pid)), false);
   });
