@@ -2,6 +2,10 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/test/data/backend-env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+  // A guard against hangs, not a speed check: on a busy machine a test rendering the whole app or seeding the
+  // backend takes well over the default five seconds. Files that need more set their own.
+  testTimeout: 60_000,
   globalSetup: '<rootDir>/test/data/global-setup.ts',
   globalTeardown: '<rootDir>/test/data/global-teardown.ts',
   testMatch: [

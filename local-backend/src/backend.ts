@@ -201,7 +201,8 @@ export async function startBackend(o: BackendOptions): Promise<RunningBackend> {
     const url = `http://127.0.0.1:${port}`;
     const mailbox = new Mailbox(o.mode === 'demo');
     const mailboxUrl = await mailbox.listen(
-      ownDemo && (await portIsFree(DEFAULT_MAILBOX_PORT)) ? DEFAULT_MAILBOX_PORT : await freePort(),
+      // Any other mailbox binds a port the system gives it at once, leaving no moment for another to take it.
+      ownDemo && (await portIsFree(DEFAULT_MAILBOX_PORT)) ? DEFAULT_MAILBOX_PORT : 0,
     );
     cleanups.push(() => mailbox.close());
     const pool = new pg.Pool({ connectionString: db.url, max: 10 });

@@ -150,6 +150,11 @@ export function createGateway(services: Services) {
     });
   });
 
+  // Clients drop an idle connection a little before the server's keep-alive time says; on a busy machine that
+  // margin can be missed and a request sent on a socket the server is closing ("other side closed"). A long
+  // keep-alive time makes idle expiry rare between the requests of one session.
+  server.keepAliveTimeout = 30_000;
+
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const reject = (status: number, message: string) => {

@@ -65,7 +65,24 @@ function repositoryRoot(): string {
   }
 }
 
+/** A start that failed because a port the backend picked was taken before it bound it. */
+const PORT_TAKEN = /EADDRINUSE|address already in use/i;
+
 export async function startBackend(options: StartOptions = {}): Promise<StartedBackend> {
+  // The backend picks its free ports some time before it binds them: on a busy machine another program (or an
+  // outgoing connection's local port) may take one in between. Such a start is tried again on fresh ports; a
+  // port the caller named stays an error.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      const retry = !options.port && attempt < 3 && error instanceof Error && PORT_TAKEN.test(error.message);
+      if (!retry) throw error;
+    }
+  }
+}
+
+async function startOnce(options: StartOptions): Promise<StartedBackend> {
   const root = repositoryRoot();
   // The backend deletes this file when it stops.
   const infoFile = path.join(

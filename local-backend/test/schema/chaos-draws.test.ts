@@ -143,6 +143,18 @@ describe('two members opening a random league at once', () => {
     await backend.stop();
   });
 
+  /** Resolves once the server process `pid` waits for a lock that another transaction holds. */
+  async function waitForLockWait(pid: number, finished: () => boolean) {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const { rows } = await admin.query('select 1 from pg_locks where pid = $1 and not granted', [pid]);
+      if (rows.length > 0) return;
+      assert.equal(finished(), false, 'the second call ended without waiting for the first');
+      assert.ok(Date.now() < deadline, `process ${pid} never waited for a lock`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
   async function asMember(id: string) {
     const c = new pg.Client({ connectionString: backend.info.dbUrl });
     await c.connect();
@@ -159,11 +171,14 @@ describe('two members opening a random league at once', () => {
     const second = await asMember(members[1]!);
     try {
       await first.query('select public.ensure_chaos_draws($1)', [league]);
+      const { rows } = await second.query<{ pid: number }>('select pg_backend_pid() as pid');
+      const pid = rows[0]!.pid;
       let secondDone = false;
       const secondCall = second
         .query('select public.ensure_chaos_draws($1)', [league])
         .then(() => (secondDone = true));
-      await new Promise((r) => setTimeout(r, 300));
+      // The second call is seen queued behind the first one's lock, however long it takes to get there.
+      await waitForLockWait(pid, () => secondDone);
       assert.equal(secondDone, false, 'the second call waits while the first is not committed');
       await first.query('commit');
       await secondCall;

@@ -20,6 +20,7 @@ import type { ThemePreference } from '@/ui/theme';
 import { NotificationSettings } from '@/features/notifications/NotificationSettings';
 
 import { AchievementsSummary } from './achievements';
+import { AppUpdateCard } from './AppUpdateCard';
 
 export const PASSWORD_CHANGED = 'Mot de passe modifié.';
 
@@ -108,6 +109,8 @@ export function ProfileScreen() {
           <Button title="Changer d'avatar" variant="secondary" onPress={() => setPicking(true)} />
         )}
       </Card>
+
+      <AppUpdateCard />
 
       <AchievementsSummary counts={profile.badges} showcase={profile.showcase} />
 
