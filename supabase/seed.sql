@@ -361,7 +361,7 @@ on conflict do nothing;
 
 -- ============================================================ chat and moderation
 
--- A few days of talk in two leagues, oldest first.
+-- A few days of talk in two leagues, oldest first; one message in English, for the translation link.
 create temp table demo_messages (league_id text, pseudo text, body text, age interval);
 insert into demo_messages values
   ('demo-ligue-pro', 'Patron', 'Bienvenue dans la Ligue Pro ! Pensez à faire vos pronos avant le départ 🏁', interval '4 days'),
@@ -369,6 +369,7 @@ insert into demo_messages values
   ('demo-ligue-pro', 'Joueur', 'Pas si sûr, Piastri est en forme en ce moment.', interval '3 days 19 hours'),
   ('demo-ligue-pro', 'Robot Bravo', 'Vous êtes tous nuls, rendez-vous au classement 😂', interval '2 days 6 hours'),
   ('demo-ligue-pro', 'Robot Echo', 'Beau x2 sur la Chine, je remonte !', interval '2 days'),
+  ('demo-ligue-pro', 'Robot Delta', 'Good luck everyone, see you in Miami!', interval '1 day'),
   ('demo-ligue-pro', 'Patron', 'Le sprint de Miami approche : qui ose Norris en pole ?', interval '5 hours'),
   ('demo-ligue-pro', 'Joueur', 'Moi ! Prono fait ce soir.', interval '4 hours'),
   ('demo-ligue-detente', 'Joueur', 'Ligue tranquille, on joue pour le plaisir 🍻', interval '6 days'),

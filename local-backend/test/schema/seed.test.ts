@@ -179,7 +179,7 @@ describe('the demo seed', () => {
     );
     assert.deepEqual(messages, [
       { league_id: 'demo-ligue-detente', n: 3, hidden: 0 },
-      { league_id: 'demo-ligue-pro', n: 7, hidden: 0 },
+      { league_id: 'demo-ligue-pro', n: 8, hidden: 0 },
     ]);
     const reports = await one<{ n: number; others: boolean }>(
       `select count(*)::int as n, bool_and(m.user_id <> r.reporter_id) as others
