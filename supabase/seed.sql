@@ -341,6 +341,65 @@ cross join lateral jsonb_array_elements(private.draw_missing_chaos(
   20270101)) d
 where l.id = 'demo-ligue-chaos';
 
+-- ============================================================ a league still open to changes
+
+-- Created yesterday, after the last race: its settings stay editable until the next
+-- session starts, so its organiser (the player) can open the settings form.
+insert into public.leagues (id, name, image, visibility, season, settings, invite_code, created_at, created_by)
+select 'demo-ligue-bureau', 'Ligue du Bureau', 'rocket', 'private', extract(year from now())::integer, s.pro,
+       'DEMBUR', now() - interval '1 day', 'd0000000-0000-4000-8000-000000000002'
+from demo_settings s
+on conflict (id) do nothing;
+
+insert into public.league_members (league_id, user_id, role)
+select 'demo-ligue-bureau', p.id,
+       case when p.id = 'd0000000-0000-4000-8000-000000000002' then 'admin' else 'member' end
+from public.profiles p
+where p.id in ('d0000000-0000-4000-8000-000000000001', 'd0000000-0000-4000-8000-000000000002',
+               'd0000000-0000-4000-8000-0000000000b2', 'd0000000-0000-4000-8000-0000000000b5')
+on conflict do nothing;
+
+-- ============================================================ chat and moderation
+
+-- A few days of talk in two leagues, oldest first; one message in English, for the translation link.
+create temp table demo_messages (league_id text, pseudo text, body text, age interval);
+insert into demo_messages values
+  ('demo-ligue-pro', 'Patron', 'Bienvenue dans la Ligue Pro ! Pensez à faire vos pronos avant le départ 🏁', interval '4 days'),
+  ('demo-ligue-pro', 'Robot Alpha', 'Verstappen gagne à Djeddah, c''est écrit.', interval '3 days 20 hours'),
+  ('demo-ligue-pro', 'Joueur', 'Pas si sûr, Piastri est en forme en ce moment.', interval '3 days 19 hours'),
+  ('demo-ligue-pro', 'Robot Bravo', 'Vous êtes tous nuls, rendez-vous au classement 😂', interval '2 days 6 hours'),
+  ('demo-ligue-pro', 'Robot Echo', 'Beau x2 sur la Chine, je remonte !', interval '2 days'),
+  ('demo-ligue-pro', 'Robot Delta', 'Good luck everyone, see you in Miami!', interval '1 day'),
+  ('demo-ligue-pro', 'Patron', 'Le sprint de Miami approche : qui ose Norris en pole ?', interval '5 hours'),
+  ('demo-ligue-pro', 'Joueur', 'Moi ! Prono fait ce soir.', interval '4 hours'),
+  ('demo-ligue-detente', 'Joueur', 'Ligue tranquille, on joue pour le plaisir 🍻', interval '6 days'),
+  ('demo-ligue-detente', 'Robot Charlie', 'La médaille en chocolat est pour moi cette fois.', interval '3 days'),
+  ('demo-ligue-detente', 'Patron', 'On se retrouve pour Miami !', interval '1 day');
+
+insert into public.league_messages (league_id, user_id, body, created_at)
+select m.league_id, p.id, m.body, now() - m.age
+from demo_messages m join public.profiles p on p.pseudo = m.pseudo
+where not exists (select 1 from public.league_messages x where x.league_id = m.league_id and x.body = m.body)
+order by now() - m.age;
+
+-- The player reported one message: it waits in the administrators' list, still shown
+-- (one report among seven other members does not hide it).
+insert into public.league_message_reports (message_id, reporter_id)
+select x.id, 'd0000000-0000-4000-8000-000000000002'
+from public.league_messages x
+where x.league_id = 'demo-ligue-pro' and x.body like 'Vous êtes tous nuls%'
+on conflict do nothing;
+
+-- ============================================================ notification settings
+
+-- The player wants the reminder three hours ahead and no chat pushes; the others keep the defaults.
+insert into public.notification_prefs (user_id, prefs)
+values ('d0000000-0000-4000-8000-000000000002',
+        '{"reminder": true, "reminderHours": 3, "chat": false, "results": true,
+          "newMember": true, "season": true, "update": true}')
+on conflict (user_id) do nothing;
+
 -- The working tables go with the session anyway; dropping them here lets the seed run statement by statement too.
-drop table demo_rounds, demo_weekends, demo_drivers, demo_past, demo_accounts, demo_settings, demo_forecasters;
+drop table demo_rounds, demo_weekends, demo_drivers, demo_past, demo_accounts, demo_settings, demo_forecasters,
+  demo_messages;
 drop function pg_temp.demo_noise(text);

@@ -1,6 +1,6 @@
 // The demo seed, loaded by a demo backend of its own exactly as `npm start` loads it: the
 // demo accounts sign in with their passwords, and a newcomer finds a season in progress
-// with three leagues full of members and predictions. The seed expects a fresh database,
+// with leagues full of members, predictions and chat talk. The seed expects a fresh database,
 // so it never shares the one the other suites write into.
 import bcrypt from 'bcryptjs';
 import assert from 'node:assert/strict';
@@ -128,11 +128,11 @@ describe('the demo seed', () => {
     assert.equal(rows.length, 6);
   });
 
-  it('holds three valid leagues (Pro, Détente, random) with bots and predictions, seen by the player', async () => {
+  it('holds four valid leagues (Pro, Détente, random, a new one) with bots and predictions, seen by the player', async () => {
     const leagues = await asPlayer<{ id: string; name: string; settings: Record<string, unknown> }>(
       `select * from public.leagues where id in (select league_id from public.league_members where user_id = auth.uid())`,
     );
-    assert.equal(leagues.length, 3);
+    assert.equal(leagues.length, 4);
 
     const kinds = new Set<string>();
     for (const league of leagues) {
@@ -156,5 +156,40 @@ describe('the demo seed', () => {
       assert.ok((seen?.others_predictions ?? 0) > 10, `${league.name} shows its members' predictions`);
     }
     assert.deepEqual([...kinds].sort(), ['detente', 'pro', 'random']);
+  });
+
+  it('leaves the settings of the league created yesterday open, and only of that one', async () => {
+    const { rows } = await db.query<{ id: string; editable: boolean }>(
+      `select l.id, private.league_editable(l.id) as editable from public.leagues l order by l.id`,
+    );
+    assert.deepEqual(
+      rows.filter((r) => r.editable).map((r) => r.id),
+      ['demo-ligue-bureau'],
+    );
+    const [organiser] = await asPlayer<{ role: string }>(
+      `select role from public.league_members where league_id = 'demo-ligue-bureau' and user_id = auth.uid()`,
+    );
+    assert.equal(organiser?.role, 'admin');
+  });
+
+  it('gives the player chat talk to read and one pending report that hides nothing', async () => {
+    const messages = await asPlayer<{ league_id: string; n: number; hidden: number }>(
+      `select league_id, count(*)::int as n, count(hidden_at)::int as hidden
+       from public.league_messages group by league_id order by league_id`,
+    );
+    assert.deepEqual(messages, [
+      { league_id: 'demo-ligue-detente', n: 3, hidden: 0 },
+      { league_id: 'demo-ligue-pro', n: 8, hidden: 0 },
+    ]);
+    const reports = await one<{ n: number; others: boolean }>(
+      `select count(*)::int as n, bool_and(m.user_id <> r.reporter_id) as others
+       from public.league_message_reports r join public.league_messages m on m.id = r.message_id`,
+    );
+    assert.deepEqual(reports, { n: 1, others: true });
+    const [prefs] = await asPlayer<{ chat: boolean; hours: number }>(
+      `select (prefs ->> 'chat')::boolean as chat, (prefs ->> 'reminderHours')::int as hours
+       from public.notification_prefs where user_id = auth.uid()`,
+    );
+    assert.deepEqual(prefs, { chat: false, hours: 3 });
   });
 });
