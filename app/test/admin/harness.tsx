@@ -35,7 +35,7 @@ export async function open(
   renderRouter({ _layout: Layout, ...routes }, { initialUrl: url });
   // The router's render turns fake timers on; the database client and the backend's replies need real ones.
   jest.useRealTimers();
-  await waitFor(() => expect(ready).toBe(true), { timeout: 10_000 });
+  await waitFor(() => expect(ready).toBe(true));
 }
 
 export const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -60,5 +60,5 @@ export function fill(label: string, text: string): void {
 
 export const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
-/** Waits for a text, given exactly. */
-export const shows = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 10_000 });
+/** Waits for a text, given exactly (as long as the shared set-up lets every wait run: app/jest.after-env.ts). */
+export const shows = (text: string | RegExp) => screen.findByText(text);

@@ -125,15 +125,13 @@ describe('teams', () => {
     );
 
   async function editLivery(livery: string) {
-    const line = await screen.findByLabelText('Écurie Rouge', {}, { timeout: 10_000 });
+    const line = await screen.findByLabelText('Écurie Rouge');
     fireEvent.press(within(line).getByText('Modifier'));
     fill('Livrée spéciale pour GP 3 (vide = couleur normale)', livery);
     await press('Enregistrer');
     // The edit ends at once; the card's buttons stay busy until the reload is through.
-    await screen.findByLabelText('Écurie Rouge', {}, { timeout: 10_000 });
-    await waitFor(() => expect(button('Ajouter').props.accessibilityState?.busy).toBe(false), {
-      timeout: 10_000,
-    });
+    await screen.findByLabelText('Écurie Rouge');
+    await waitFor(() => expect(button('Ajouter').props.accessibilityState?.busy).toBe(false));
   }
 
   it('colours one weekend only, writes nothing for the same livery, and removes an emptied one', async () => {

@@ -146,6 +146,28 @@ describe('realtime feed', () => {
       await Promise.race([next, new Promise((r) => setTimeout(r, 1000))]);
     }
     expect(got[0]).toMatchObject({ league_id: league, user_id: organiser.id, body: 'ping', hidden_at: null });
+    // Each change is checked against a subscriber's rights when its turn comes, and on a busy machine pings may
+    // still wait for theirs: the outsider must not join before. A message of a league of the outsider's own,
+    // posted after them and reaching the outsider, shows every ping has had its turn.
+    const own = await seedLeague(uniqueSeason(), leagueSettings(), [outsider.id]);
+    const ownGot: unknown[] = [];
+    const ownChannel = other
+      .channel(`chat-${own}`)
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'league_messages', filter: `league_id=eq.${own}` },
+        (payload) => ownGot.push(payload.new),
+      );
+    await new Promise<void>((resolve) =>
+      ownChannel.subscribe((status) => status === 'SUBSCRIBED' && resolve()),
+    );
+    await sql(`insert into public.league_messages (league_id, user_id, body) values ($1, $2, 'repère')`, [
+      own,
+      outsider.id,
+    ]);
+    const handedOut = Date.now() + 20_000;
+    while (ownGot.length === 0 && Date.now() < handedOut) await new Promise((r) => setTimeout(r, 20));
+    expect(ownGot).toHaveLength(1);
 
     unsubscribe();
     const before = got.length;
