@@ -77,6 +77,11 @@ describe('profile in the browser', () => {
     await button(page, "Changer d'avatar").waitFor({ timeout: 20_000 });
     await button(page, 'English').click();
     await waitSelected(page, 'English', true);
+    // The web build cannot receive pushes: the card says where they arrive.
+    await expectText(
+      page,
+      'Les notifications arrivent dans l’appli Android, sur chaque téléphone où tu es connecté. Touche un réglage pour l’activer ou le couper.',
+    );
     const chip = '💬 Messages de chat';
     await button(page, chip).waitFor({ timeout: 20_000 });
     const before = await isSelected(page, chip);
