@@ -40,9 +40,14 @@ export async function open(
 
 export const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+/**
+ * Presses the button of that name once it shows: a screen opened or reloaded just before may still be waiting
+ * for the backend.
+ */
 export async function press(name: string | RegExp): Promise<void> {
+  const target = await screen.findByRole('button', { name });
   await act(async () => {
-    fireEvent.press(button(name));
+    fireEvent.press(target);
   });
 }
 
