@@ -122,7 +122,7 @@ describe('bubbles and the sheet', () => {
     await shows(body);
     await longPress(body);
     await press('Supprimer le message');
-    await waitFor(() => expect(screen.queryByText(body)).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText(body)).toBeNull());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await sql('select 1 from public.league_messages where id = $1', [id])).toEqual([]);
   });
@@ -334,6 +334,7 @@ describe('what the chat keeps', () => {
     await sql('delete from public.league_messages where id = $1', [id]);
     expect(screen.getByText(body)).toBeTruthy();
     await reloadByLeavingAndComingBack(league);
-    expect(screen.queryByText(body)).toBeNull();
+    // Only the new load can take it away (the feed brings new messages, not deletions): wait for it to land.
+    await waitFor(() => expect(screen.queryByText(body)).toBeNull());
   });
 });
