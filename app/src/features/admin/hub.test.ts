@@ -30,7 +30,7 @@ function weekend(id: string, ...specs: SessionSpec[]): EventRow {
 const statuses = (entries: Record<string, ResultStatus>) => new Map(Object.entries(entries));
 
 describe('result status of a session', () => {
-  const session = (spec: SessionSpec) => weekend('x', spec).sessions[0]!;
+  const session = (shape: SessionSpec) => weekend('x', shape).sessions[0]!;
   it.each([
     [
       'cancelled, even with a final result',
@@ -50,9 +50,9 @@ describe('result status of a session', () => {
       'Résultat manquant',
       'danger',
     ],
-  ] as const)('%s', (_, spec, stored, text, color) => {
+  ] as const)('%s', (_, shape, stored, text, color) => {
     const map = statuses(stored ? { 'x-race': stored } : {});
-    expect(sessionBadge(session(spec), map)).toEqual({ text, color });
+    expect(sessionBadge(session(shape), map)).toEqual({ text, color });
   });
 
   it('shows nothing while the statuses could not be read', () => {
