@@ -252,7 +252,10 @@ describe('mutes and translation', () => {
     );
     expect(screen.getAllByText('Traduction indisponible pour le moment.')).toHaveLength(1);
     expect(within(bubbleOf(english)).getByText(`[FR] ${english}`)).toBeTruthy();
-    await fetch(`${fakes}/_fake/heal`, { method: 'POST', body: JSON.stringify({ prefix: '/v2/translate' }) });
+    await fetch(`${fakes}/_fake/heal`, {
+      method: 'POST',
+      body: JSON.stringify({ prefix: '/v2/translate', match: marker }),
+    });
   });
 });
 

@@ -91,7 +91,7 @@ describe('translating a chat message', () => {
       await signIn(member);
       await expect(translateMessage(id, 'en')).rejects.toThrow(TRANSLATION_UNAVAILABLE);
     } finally {
-      await control('heal', { prefix: '/v2/translate' });
+      await control('heal', { prefix: '/v2/translate', match: marker });
     }
   });
 });

@@ -6,8 +6,9 @@
  *   GET  /_fake/translations      every text sent for translation: {text, target_lang}
  *   POST /_fake/unregistered      {token}: that token's pushes get a "DeviceNotRegistered" ticket
  *   POST /_fake/fail              {prefix, status, match?}: requests whose path starts with prefix (and whose body
- *                                 holds match, when given) answer status
- *   POST /_fake/heal              {prefix}: ends that failure
+ *                                 holds match, when given) answer status; test files sharing the stand-in each
+ *                                 give their own match, so their failures stay apart
+ *   POST /_fake/heal              {prefix, match?}: ends that one failure
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -58,8 +59,11 @@ export async function startMessagingFakes(
   const pushes: PushMessage[] = [];
   const translations: { text: string; target_lang: string }[] = [];
   const unregistered = new Set<string>();
-  // Path prefix → the status to answer, for every request or only those whose body holds `match`.
-  const failures = new Map<string, { status: number; match?: string }>();
+  // Failures by prefix and match: the status to answer, for every request or only those whose body holds `match`.
+  // Healing one leaves another file's failure of the same prefix in place.
+  const failures = new Map<string, { prefix: string; status: number; match?: string }>();
+  const failureKey = (body: Record<string, unknown>) =>
+    JSON.stringify([String(body.prefix), typeof body.match === 'string' ? body.match : null]);
   let charactersUsed = 0;
 
   const server = http.createServer((request, response) => {
@@ -89,19 +93,20 @@ export async function startMessagingFakes(
           return send(200, {});
         }
         if (path === '/_fake/fail') {
-          failures.set(String(body.prefix), {
+          failures.set(failureKey(body), {
+            prefix: String(body.prefix),
             status: Number(body.status),
             ...(typeof body.match === 'string' ? { match: body.match } : {}),
           });
           return send(200, {});
         }
         if (path === '/_fake/heal') {
-          failures.delete(String(body.prefix));
+          failures.delete(failureKey(body));
           return send(200, {});
         }
         return send(404, { message: 'Not found' });
       }
-      for (const [prefix, { status, match }] of failures) {
+      for (const { prefix, status, match } of failures.values()) {
         if (path.startsWith(prefix) && (match === undefined || text.includes(match))) {
           return send(status, { message: 'Service unavailable' });
         }
