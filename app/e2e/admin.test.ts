@@ -12,7 +12,7 @@ import { startFakeServices, type FakeServices } from '../../local-backend/src/fa
 import type { Player } from '../test/data/backend';
 import { ownBackend, type World } from '../test/data/world';
 
-import { launch, shot, webApp, type WebApp } from './harness';
+import { launch, shot, signedInPage, webApp, type WebApp } from './harness';
 
 let world: World;
 let fake: FakeServices;
@@ -44,12 +44,7 @@ after(async () => {
 });
 
 async function signedIn(who: Player, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, locale: 'fr-FR' });
-  const page = await context.newPage();
-  await page.goto(app.origin);
-  await page.getByLabel('E-mail', { exact: true }).fill(who.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(who.password);
-  await button(page, 'Se connecter').click();
+  const page = await signedInPage(browser, app.origin, who);
   await page.getByText('Rejoindre avec un code', { exact: true }).waitFor({ timeout: 15_000 });
   if (path !== '/') await page.goto(`${app.origin}${path}`);
   return page;

@@ -10,7 +10,7 @@ import type { Player } from '../test/data/backend';
 import { seedPrediction } from '../test/data/fixtures';
 import { ownBackend, type SeededSeason, type World } from '../test/data/world';
 
-import { launch, shot, webApp, type WebApp } from './harness';
+import { launch, shot, signedInPage, webApp, type WebApp } from './harness';
 
 let world: World;
 let season: SeededSeason;
@@ -36,12 +36,7 @@ after(async () => {
 });
 
 async function signedIn(player: Player): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, locale: 'fr-FR' });
-  const page = await context.newPage();
-  await page.goto(app.origin);
-  await page.getByLabel('E-mail', { exact: true }).fill(player.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(player.password);
-  await button(page, 'Se connecter').click();
+  const page = await signedInPage(browser, app.origin, player);
   await page.getByRole('tab', { name: /Ligues/ }).waitFor({ timeout: 20_000 });
   return page;
 }

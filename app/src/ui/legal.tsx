@@ -247,6 +247,18 @@ export function LegalLinks({ current }: { current?: LegalPageKey }) {
   );
 }
 
+/** The foot of the login and profile screens: the independence line, then the legal links. */
+export function AppFooter() {
+  return (
+    <>
+      <Text variant="small" style={{ textAlign: 'center' }}>
+        Application indépendante, faite par des fans, sans lien avec la F1, la FIA ou les écuries.
+      </Text>
+      <LegalLinks />
+    </>
+  );
+}
+
 /** One legal page: its title, the date of the texts, its sections, then the links to the two others. */
 export function LegalScreen({ page }: { page: LegalPageKey }) {
   const entry = LEGAL_PAGES.find((candidate) => candidate.key === page) ?? LEGAL_PAGES[0];

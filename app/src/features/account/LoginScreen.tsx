@@ -5,7 +5,7 @@ import { useAuth } from '@/session/auth';
 import { passwordProblem, requestPasswordReset, signIn, signUp } from '@/session/account';
 import { usePalette } from '@/ui/appearance';
 import { Button, Card, Checkbox, Chip, Field, Icon, Notice, Row, Screen, Text } from '@/ui/kit';
-import { LegalLinks, MIN_AGE } from '@/ui/legal';
+import { AppFooter, MIN_AGE } from '@/ui/legal';
 import { Spacing } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 
@@ -109,10 +109,7 @@ export function LoginScreen() {
           <Button title="Retour à la connexion" variant="ghost" onPress={() => setMode('signin')} />
         )}
       </Card>
-      <Text variant="small" style={styles.centred}>
-        Application indépendante, faite par des fans, sans lien avec la F1, la FIA ou les écuries.
-      </Text>
-      <LegalLinks />
+      <AppFooter />
     </Screen>
   );
 }

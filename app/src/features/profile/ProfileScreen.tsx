@@ -13,7 +13,7 @@ import { useThemePreference } from '@/ui/appearance';
 import { BadgeIcon } from '@/ui/BadgeIcon';
 import { ImagePicker } from '@/ui/ImagePicker';
 import { Button, Card, Chip, Field, Notice, Row, Screen, Text, type NoticeMessage } from '@/ui/kit';
-import { LegalLinks } from '@/ui/legal';
+import { AppFooter } from '@/ui/legal';
 import { AVATARS } from '@/ui/pictures';
 import type { ThemePreference } from '@/ui/theme';
 
@@ -230,10 +230,7 @@ export function ProfileScreen() {
         <Text variant="small">{`• Drapeaux des pays : ${flagServiceSite()}.`}</Text>
       </Card>
 
-      <Text variant="small" style={styles.centred}>
-        Application indépendante, faite par des fans, sans lien avec la F1, la FIA ou les écuries.
-      </Text>
-      <LegalLinks />
+      <AppFooter />
     </Screen>
   );
 }
@@ -243,5 +240,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pair: { gap: 8 },
-  centred: { textAlign: 'center' },
 });
